@@ -1,0 +1,61 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { ANDROID_PACKAGE, APP_NAME, COLOURS, SITE_URL } from './src/constants';
+
+// Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
+// command that reads this config (bundle, prebuild, start) with a message naming the setting.
+void SITE_URL;
+
+const config: ExpoConfig = {
+  name: APP_NAME,
+  slug: 'tesmira-matrimony',
+  version: '1.0.0',
+  // No orientation lock: the splash and the site follow rotation, tablets and foldables.
+  orientation: 'default',
+  icon: './assets/icon.png',
+  // Light always: the app looks the same when the phone is in dark mode.
+  userInterfaceStyle: 'light',
+  backgroundColor: COLOURS.splashBackground,
+  platforms: ['android'],
+  android: {
+    package: ANDROID_PACKAGE,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: COLOURS.splashBackground,
+    },
+    // The site may ask for the device's location; the web view asks the user first.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // Expo's template asks for these; nothing in the app uses them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    softwareKeyboardLayoutMode: 'resize',
+    // The back gesture is the site's history walk and the two-press exit; a predictive
+    // "back to home" preview would promise something the press does not do.
+    predictiveBackGestureEnabled: false,
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { backgroundColor: COLOURS.splashBackground, image: './assets/logo.png', imageWidth: 200 },
+    ],
+    // Dark icons stay readable on the white splash and on the salmon strips.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
+    ['expo-localization', { supportsRTL: false, supportedLocales: { android: ['en-US'] } }],
+    'expo-web-browser',
+    './plugins/withAndroidQueries',
+    './plugins/withWebViewSettings',
+    './plugins/withReleaseSigning',
+  ],
+};
+
+export default config;

@@ -1,0 +1,11 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      // Rewrites `import { X } from 'react-native-paper'` to the one component's module, so the
+      // release bundle carries only the parts of Paper that the app uses.
+      production: { plugins: ['react-native-paper/babel'] },
+    },
+  };
+};

@@ -1,0 +1,32 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// The web view, the in-app browser, Linking and BackHandler are reached only through
+// src/platform, so the rest of the app can be read and tested without a device.
+const PLATFORM_ONLY = {
+  paths: [
+    { name: 'react-native-webview', message: 'Use the web view through src/platform.' },
+    { name: 'expo-web-browser', message: 'Use the in-app browser through src/platform.' },
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'BackHandler'],
+      message: 'Use Linking and BackHandler through src/platform.',
+    },
+  ],
+  patterns: [
+    { group: ['react-native-webview/*'], message: 'Use the web view through src/platform.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
+  },
+]);

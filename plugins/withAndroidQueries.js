@@ -1,0 +1,56 @@
+// @ts-check
+// Android 11+ hides other apps from this one unless the manifest says which it asks about.
+// The link hand-off asks "can something open this address?" for web pages, phone numbers,
+// e-mail and WhatsApp links, so those intents and the WhatsApp packages are declared here.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+/** @type {{ action: string; scheme: string }[]} */
+const INTENTS = [
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'mailto' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  { action: 'android.intent.action.VIEW', scheme: 'whatsapp' },
+];
+const PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
+// Custom Tabs browsers, so the in-app browser can find one to open pages in.
+const SERVICES = ['android.support.customtabs.action.CustomTabsService'];
+
+/** @param {any} manifest the parsed AndroidManifest.xml */
+function addQueries(manifest) {
+  const queries = (manifest.manifest.queries ??= [{}]);
+  const q = queries[0];
+  q.intent ??= [];
+  q.package ??= [];
+  /** @param {any} intent */
+  const key = (intent) =>
+    `${intent.action?.[0]?.$['android:name']} ${intent.data?.[0]?.$['android:scheme'] ?? ''}`;
+  const have = new Set(q.intent.map(key));
+  for (const { action, scheme } of INTENTS) {
+    const intent = {
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    };
+    if (!have.has(key(intent))) q.intent.push(intent);
+  }
+  for (const name of SERVICES) {
+    const intent = { action: [{ $: { 'android:name': name } }] };
+    if (!have.has(key(intent))) q.intent.push(intent);
+  }
+  const packages = new Set(q.package.map((/** @type {any} */ p) => p.$['android:name']));
+  for (const name of PACKAGES) {
+    if (!packages.has(name)) q.package.push({ $: { 'android:name': name } });
+  }
+  return manifest;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withAndroidQueries = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = addQueries(mod.modResults);
+    return mod;
+  });
+
+module.exports = withAndroidQueries;
+module.exports.addQueries = addQueries;

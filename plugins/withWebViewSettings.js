@@ -1,0 +1,33 @@
+// @ts-check
+// Manifest and theme settings that the web view and the app's look depend on.
+const { AndroidConfig, withAndroidManifest, withAndroidStyles } = require('expo/config-plugins');
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withWebViewSettings = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    // Safe Browsing warns before the web view opens a known phishing or malware page.
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      app,
+      'android.webkit.WebView.EnableSafeBrowsing',
+      'true',
+    );
+    // The app is English only and laid out left to right whatever the device language.
+    app.$['android:supportsRtl'] = 'false';
+    // Release builds speak https only; debug builds override this to reach the dev server.
+    app.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+  return withAndroidStyles(config, (mod) => {
+    // Android's force-dark would repaint the app (and the site) when the phone is in dark mode.
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'android:forceDarkAllowed',
+      value: 'false',
+    });
+    return mod;
+  });
+};
+
+module.exports = withWebViewSettings;

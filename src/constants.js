@@ -1,0 +1,75 @@
+// @ts-check
+// Everything that brands and tunes a build lives here. The app config loads this file under
+// plain Node, so it is JavaScript (typed by the comments, checked by tsc) and imports nothing.
+
+export const APP_NAME = 'Tesmira Matrimony';
+export const ANDROID_PACKAGE = 'com.tesmira.matrimony';
+
+/** The environment setting that overrides the site address when bundling. */
+export const SITE_URL_SETTING = 'EXPO_PUBLIC_SITE_URL';
+const DEFAULT_SITE_URL = 'https://www.tesmiramatrimony.com/';
+
+/**
+ * Returns the site address if it is an absolute https address of a site's home page
+ * (root path, no query, no fragment, no credentials); otherwise throws, naming the setting.
+ * @param {string} text
+ * @returns {string}
+ */
+export function checkSiteUrl(text) {
+  /** @type {(why: string) => never} */
+  const refuse = (why) => {
+    throw new Error(
+      `${SITE_URL_SETTING} must be the https address of the site's home page, such as ${DEFAULT_SITE_URL}; "${text}" ${why}.`,
+    );
+  };
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return refuse('is not an address');
+  }
+  if (url.protocol !== 'https:') refuse('is not https');
+  if (url.username || url.password) refuse('carries credentials');
+  if (url.pathname !== '/' || url.search || url.hash) refuse('has more than the root path "/"');
+  // A bare origin ("https://host") is written with its root path, as the web view reports it.
+  return url.href;
+}
+
+// Metro replaces `process.env.EXPO_PUBLIC_…` with its value when it bundles the app.
+export const SITE_URL = checkSiteUrl(process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE_URL);
+
+/**
+ * Addresses that leave the web view for another app, tested in this order as plain,
+ * case-sensitive prefixes of the whole address.
+ */
+export const HAND_OFF_PREFIXES = /** @type {const} */ ([
+  // The payment gateway's API host, with nothing after it: any path on it, and any host
+  // whose name merely begins with it.
+  'https://api.payu.in',
+  // WhatsApp click-to-chat on the web and in the app.
+  'https://api.whatsapp.com/send/',
+  'whatsapp://send/',
+  'tel:',
+  'mailto:',
+]);
+
+export const COLOURS = /** @type {const} */ ({
+  /** The theme's seed: every Material colour of the app is derived from it. */
+  seed: 0xfff44336,
+  splashBackground: '#FFFFFF',
+  /** Shows under the status bar, the navigation bar and display cut-outs on the site page. */
+  systemBarStrips: '#F17070',
+});
+
+export const TIMINGS = /** @type {const} */ ({
+  /** How long the splash shows before the site page opens. */
+  splashMs: 5000,
+});
+
+export const SPLASH_LAYOUT = /** @type {const} */ ({
+  logoHeightOfWindow: 0.5,
+  logoWidthOfWindow: 0.5,
+  gapHeightOfWindow: 0.02,
+  spinnerSize: 40,
+});

@@ -1,0 +1,46 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as NativeSplash from 'expo-splash-screen';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { COLOURS } from '../constants';
+import { MyHomePage } from '../site/MyHomePage';
+import { LoadingScreen } from '../splash/LoadingScreen';
+import type { Routes } from './routes';
+import { theme } from './theme';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: COLOURS.splashBackground },
+};
+
+/** The app: the Material theme, and a stack that starts on the splash. */
+export function MyApp() {
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={navigationTheme} direction="ltr">
+          <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
+            <Stack.Screen name="LoadingScreen" component={LoadingScreen} />
+            <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+// The platform's own page transition, and no headers: each screen fills the window.
+const SCREEN_OPTIONS = { headerShown: false, animation: 'default' } as const;
+
+export function main(): void {
+  // The native launch screen stays up until the splash has drawn its first frame.
+  NativeSplash.preventAutoHideAsync().catch((error) =>
+    console.warn('Could not keep the launch screen up', error),
+  );
+  registerRootComponent(MyApp);
+}
