@@ -30,10 +30,10 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
-    // Expo's template asks for these; nothing in the app uses them.
+    // Expo's template asks for these; nothing in the app uses them. (Writing to storage is
+    // allowed on Android 9 and older only, for downloads: see plugins/withWebViewSettings.)
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],

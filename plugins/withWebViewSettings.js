@@ -16,6 +16,15 @@ const withWebViewSettings = (config) => {
     app.$['android:supportsRtl'] = 'false';
     // Release builds speak https only; debug builds override this to reach the dev server.
     app.$['android:usesCleartextTraffic'] = 'false';
+    // Downloads from the site go to the system's download manager, which on Android 9 and
+    // older may only write to shared storage with this permission.
+    const permissions = (mod.modResults.manifest['uses-permission'] ??= []);
+    const storage = permissions.find(
+      (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    if (storage) delete storage.$['tools:node'];
+    else permissions.push({ $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } });
+    (storage ?? permissions[permissions.length - 1]).$['android:maxSdkVersion'] = '28';
     return mod;
   });
   return withAndroidStyles(config, (mod) => {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { COLOURS } from '../constants';
 import { MyHomePage } from '../site/MyHomePage';
@@ -22,7 +22,7 @@ const navigationTheme: Theme = {
 export function MyApp() {
   return (
     <PaperProvider theme={theme}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer theme={navigationTheme} direction="ltr">
           <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
             <Stack.Screen name="LoadingScreen" component={LoadingScreen} />

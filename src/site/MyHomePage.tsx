@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOURS, SITE_URL } from '../constants';
 import { useBackGuard } from '../platform/backGesture';
@@ -43,6 +43,7 @@ function useMyHomePageState() {
 /** The site, in a web view that fills the safe area over salmon system-bar strips. */
 export function MyHomePage() {
   const { state, onCreated, exitApp, handOff } = useMyHomePageState();
+  const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
   useBackGuard(state._canExit, () => {
@@ -50,23 +51,32 @@ export function MyHomePage() {
   });
 
   return (
-    <View style={styles.strips} testID="site-page">
-      <SafeAreaView style={styles.fill} edges={ALL_EDGES}>
-        <View style={[styles.fill, { paddingBottom: keyboardHeight }]} testID="site-body">
-          <SiteWebView
-            testID="site-web-view"
-            initialUrl={SITE_URL}
-            onCreated={onCreated}
-            onLoadStarted={handOff.onLoadStarted}
-            decide={handOff.decide}
-          />
-        </View>
-      </SafeAreaView>
+    // The strips are this view's padding: the safe area leaves them uncovered.
+    <View
+      testID="site-page"
+      style={[
+        styles.strips,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {/* The page body ends where an open keyboard begins. */}
+      <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+        <SiteWebView
+          testID="site-web-view"
+          initialUrl={SITE_URL}
+          onCreated={onCreated}
+          onLoadStarted={handOff.onLoadStarted}
+          decide={handOff.decide}
+        />
+      </View>
     </View>
   );
 }
-
-const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   strips: { flex: 1, backgroundColor: COLOURS.systemBarStrips },

@@ -1,0 +1,103 @@
+// Checks the generated Android project (run `npm run prebuild` first) for what the app
+// promises the phone: its name, its permissions, the apps it may ask about, Safe Browsing,
+// its one language, left-to-right layout, https only and release signing from settings.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const { APP_NAME } = await import('../src/constants.js');
+
+const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
+const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+  new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url).pathname,
+);
+const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+const failures = [];
+const expect = (ok, what) => {
+  if (!ok) failures.push(what);
+};
+
+const strings = read('app/src/main/res/values/strings.xml');
+expect(app.$['android:label'] === '@string/app_name', 'label comes from app_name');
+expect(strings.includes(`<string name="app_name">${APP_NAME}</string>`), `app_name is ${APP_NAME}`);
+
+const permissions = new Map(
+  (manifest.manifest['uses-permission'] ?? []).map((p) => [p.$['android:name'], p.$]),
+);
+const kept = [...permissions].filter(([, p]) => p['tools:node'] !== 'remove').map(([n]) => n);
+const allowed = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  // Downloads on Android 9 and older need it; newer versions never grant it.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+for (const name of allowed.slice(0, 3)) expect(kept.includes(name), `asks for ${name}`);
+for (const name of kept) expect(allowed.includes(name), `asks for nothing else (${name})`);
+expect(
+  !kept.includes('android.permission.WRITE_EXTERNAL_STORAGE') ||
+    permissions.get('android.permission.WRITE_EXTERNAL_STORAGE')['android:maxSdkVersion'] === '28',
+  'storage permission only up to Android 9',
+);
+for (const name of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+  expect(
+    permissions.get(`android.permission.${name}`)?.['tools:node'] === 'remove',
+    `blocks ${name}`,
+  );
+}
+
+const queries = manifest.manifest.queries?.[0] ?? {};
+const intents = (queries.intent ?? []).map((i) =>
+  `${i.action?.[0]?.$['android:name']} ${i.data?.[0]?.$['android:scheme'] ?? ''}`.trim(),
+);
+for (const intent of [
+  'android.intent.action.VIEW https',
+  'android.intent.action.VIEW tel',
+  'android.intent.action.DIAL tel',
+  'android.intent.action.VIEW mailto',
+  'android.intent.action.SENDTO mailto',
+  'android.intent.action.VIEW whatsapp',
+]) {
+  expect(intents.includes(intent), `queries ${intent}`);
+}
+const packages = (queries.package ?? []).map((p) => p.$['android:name']);
+expect(packages.includes('com.whatsapp'), 'queries the WhatsApp package');
+
+const metaData = (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]);
+expect(
+  metaData.some(([n, v]) => n === 'android.webkit.WebView.EnableSafeBrowsing' && v === 'true'),
+  'Safe Browsing on',
+);
+expect(app.$['android:supportsRtl'] === 'false', 'RTL layout off');
+expect(app.$['android:usesCleartextTraffic'] === 'false', 'cleartext traffic off');
+expect(app.$['android:localeConfig'] === '@xml/locales_config', 'per-app language list');
+const locales = read('app/src/main/res/xml/locales_config.xml').match(/android:name="[^"]+"/g);
+expect(JSON.stringify(locales) === '["android:name=\\"en-US\\""]', 'the one language is en-US');
+expect(
+  strings.includes('name="ExpoLocalization_supportsRTL" translatable="false">false'),
+  'RTL off in JS',
+);
+
+const gradle = read('app/build.gradle');
+expect(/resourceConfigurations \+= \["b\+en\+US"\]/.test(gradle), 'resources limited to en-US');
+expect(
+  gradle.includes('signingConfig signingConfigs.release'),
+  'release signed with the upload key',
+);
+expect(gradle.includes('TESMIRA_UPLOAD_STORE_PASSWORD'), 'signing settings read from outside');
+
+const styles = read('app/src/main/res/values/styles.xml');
+expect(styles.includes('<item name="android:forceDarkAllowed">false</item>'), 'force-dark off');
+expect(
+  styles.includes(
+    '<item name="android:enforceNavigationBarContrast" tools:targetApi="29">false</item>',
+  ),
+  'no navigation bar scrim',
+);
+
+if (failures.length) {
+  console.error(`The Android project lacks:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('Android project: all checks passed');

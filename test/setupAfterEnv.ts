@@ -1,0 +1,3 @@
+import { resetNativeWebViews } from './fakeWebView';
+
+beforeEach(resetNativeWebViews);
