@@ -8,5 +8,6 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  clearMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/dist/'],
 };

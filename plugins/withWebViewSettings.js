@@ -24,7 +24,9 @@ const withWebViewSettings = (config) => {
     );
     if (storage) delete storage.$['tools:node'];
     else permissions.push({ $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } });
-    (storage ?? permissions[permissions.length - 1]).$['android:maxSdkVersion'] = '28';
+    /** @type {Record<string, string>} */ ((storage ?? permissions[permissions.length - 1]).$)[
+      'android:maxSdkVersion'
+    ] = '28';
     return mod;
   });
   return withAndroidStyles(config, (mod) => {

@@ -1,0 +1,9 @@
+// The native ends of the URL launcher, as Jest's React Native and Expo presets stub them.
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+import { Linking } from 'react-native';
+
+export const linking = Linking as jest.Mocked<typeof Linking>;
+export const inAppBrowser = ExpoWebBrowser as unknown as Record<
+  'openBrowserAsync' | 'warmUpAsync' | 'coolDownAsync',
+  jest.Mock
+>;
