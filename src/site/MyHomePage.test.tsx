@@ -1,0 +1,162 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { COLOURS, SITE_URL } from '../constants';
+import { pressBack, settle, startOnSitePage } from '../../test/app';
+import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { SiteWebView, type WebViewController } from '../platform/webView';
+import { MyHomePage } from './MyHomePage';
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function renderPage(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
+  jest.useFakeTimers();
+  return render(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+      <MyHomePage />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('site page layout', () => {
+  it('keeps the web view inside the safe area, over salmon strips', () => {
+    renderPage({ top: 24, bottom: 48, left: 0, right: 16 });
+    expect(style('site-page')).toMatchObject({
+      backgroundColor: COLOURS.systemBarStrips,
+      paddingTop: 24,
+      paddingBottom: 48,
+      paddingLeft: 0,
+      paddingRight: 16,
+    });
+    expect(COLOURS.systemBarStrips).toBe('#F17070');
+  });
+
+  it('shrinks the page body above an open keyboard and restores it when it closes', () => {
+    renderPage({ top: 24, bottom: 48, left: 0, right: 0 });
+    const keyboard = (event: string, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { height, screenX: 0, screenY: 800 - height, width: 400 },
+        });
+      });
+
+    keyboard('keyboardDidShow', 300);
+    expect(style('site-body').paddingBottom).toBe(300);
+    keyboard('keyboardDidHide', 0);
+    expect(style('site-body').paddingBottom).toBe(0);
+  });
+});
+
+describe('site web view', () => {
+  it('requests the site once and is never recreated, however often the page renders', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(`${SITE_URL}a`);
+    // Renders from the keyboard, the exit being armed, and the window changing size.
+    for (let i = 0; i < 5; i++) {
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 200 + i } });
+        DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+      });
+    }
+    await pressBack(); // back to the first page
+    await pressBack(); // arms the exit: a render with the new guard
+    act(() => {
+      DeviceEventEmitter.emit('didUpdateDimensions', {
+        window: { width: 800, height: 400, scale: 2, fontScale: 1 },
+        screen: { width: 800, height: 400, scale: 2, fontScale: 1 },
+      });
+    });
+    await settle();
+
+    expect(siteWebView()).toBe(web);
+    expect(nativeWebViews.filter((v) => v.props.newSource?.uri)).toHaveLength(1);
+    expect(web.requests).toEqual([SITE_URL, `${SITE_URL}a`]);
+  });
+
+  it('sets the web view up explicitly, not through the library defaults', async () => {
+    await startOnSitePage();
+    expect(siteWebView().props).toMatchObject({
+      newSource: { uri: SITE_URL },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      geolocationEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      mediaPlaybackRequiresUserAction: true,
+      textZoom: 100,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      saveFormDataDisabled: false,
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+      pullToRefreshEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      messagingEnabled: false,
+    });
+    expect(siteWebView().props.userAgent).toBeUndefined();
+  });
+
+  it('shows the web view’s own error page for a failed load, with nothing laid over it', async () => {
+    await startOnSitePage();
+    const before = screen.toJSON();
+    act(() => {
+      siteWebView().props.onLoadingError({
+        nativeEvent: { url: SITE_URL, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+        persist() {},
+        preventDefault() {
+          (this as { prevented?: boolean }).prevented = true;
+        },
+        isDefaultPrevented() {
+          return (this as { prevented?: boolean }).prevented === true;
+        },
+      });
+    });
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(screen.toJSON()).toEqual(before);
+  });
+});
+
+describe('web view handle', () => {
+  it('answers can-go-back from the history the web view reports, same-document changes too', async () => {
+    jest.useFakeTimers();
+    const created = jest.fn<void, [WebViewController]>();
+    render(
+      <SiteWebView
+        initialUrl={SITE_URL}
+        onCreated={created}
+        onLoadStarted={() => {}}
+        decide={() => 'load'}
+      />,
+    );
+    await settle();
+    expect(created).toHaveBeenCalledTimes(1);
+    const handle = created.mock.calls[0][0];
+    const canGoBack = async () => {
+      const answer = handle.canGoBack();
+      await settle();
+      return answer;
+    };
+    const web = siteWebView();
+
+    expect(await canGoBack()).toBe(false);
+    web.pushState(`${SITE_URL}#/matches`);
+    expect(await canGoBack()).toBe(true);
+    await act(() => handle.goBack());
+    await settle();
+    expect(await canGoBack()).toBe(false);
+    web.tapLink(`${SITE_URL}inbox`);
+    expect(await canGoBack()).toBe(true);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+});
