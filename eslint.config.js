@@ -26,7 +26,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
   {
     files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
-    ignores: ['src/platform/**'],
+    // Tests stand at the native boundary themselves.
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
 ]);

@@ -63,4 +63,4 @@ const withReleaseSigning = (config) =>
   });
 
 module.exports = withReleaseSigning;
-module.exports.SETTINGS = SETTINGS;
+module.exports.addReleaseSigning = addReleaseSigning;

@@ -46,10 +46,10 @@ describe('routeFor', () => {
 
 describe('openBrower', () => {
   const launcher = (canLaunch: boolean | Error): jest.Mocked<UrlLauncher> => ({
-    canLaunch: jest.fn(() =>
+    canLaunch: jest.fn((_address: string) =>
       canLaunch instanceof Error ? Promise.reject(canLaunch) : Promise.resolve(canLaunch),
     ),
-    launch: jest.fn(() => Promise.resolve()),
+    launch: jest.fn((_address: string) => Promise.resolve()),
   });
 
   it('launches an address that some app can open', async () => {

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { SITE_URL } from '../constants';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
@@ -9,8 +10,24 @@ import {
   splashInStack,
   splashShown,
   startApp,
+  startOnSitePage,
   wait,
 } from '../../test/app';
+
+const size = (testID: string) => {
+  const { height, width } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return { height, width };
+};
+const setWindow = (width: number, height: number) =>
+  act(() => {
+    const metrics = { width, height, scale: 2, fontScale: 1 };
+    DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics });
+  });
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('splash', () => {
   it('shows first, opens the site page at five seconds, and stays beneath it', async () => {
@@ -27,5 +44,54 @@ describe('splash', () => {
     expect(splashInStack()).toBe(true);
     await settle();
     expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+
+  it('shows again when the site page is left, and never opens it a second time', async () => {
+    await startOnSitePage();
+    await pressBack(); // arms the exit
+    await pressBack(); // leaves
+    expect(splashShown()).toBe(true);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    await wait(60_000);
+    expect(sitePageShown()).toBe(false);
+  });
+
+  it('leaves the app on a back press while it is the top screen', () => {
+    startApp();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [800, 400, { logo: { height: 400, width: 200 }, gap: 16 }],
+    [400, 800, { logo: { height: 200, width: 400 }, gap: 8 }],
+  ])('on a window %i high and %i wide sizes the logo and the gap from it', (h, w, expected) => {
+    startApp();
+    setWindow(w, h);
+    expect(size('splash-logo')).toEqual(expected.logo);
+    expect(size('splash-gap').height).toBe(expected.gap);
+  });
+
+  it('names the logo and the spinner for screen readers', () => {
+    startApp();
+    expect(screen.getByLabelText('Tesmira Matrimony')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('warms the web view and the site connection meanwhile, without loading a page', async () => {
+    startApp();
+    await settle();
+    const [warmUp] = nativeWebViews;
+    expect(warmUp.props.newSource).toEqual({
+      html: '<link rel="preconnect" href="https://www.tesmiramatrimony.com">',
+    });
+    expect(warmUp.requests).toEqual([]);
+
+    await wait(5000);
+    expect(warmUp.destroyed).toBe(true);
   });
 });
