@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { COLOURS, SITE_URL } from '../constants';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { inAppBrowser } from '../../test/nativeLaunchers';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
 
@@ -124,6 +125,17 @@ describe('site web view', () => {
     });
     expect(screen.queryByText(/Error loading page/)).toBeNull();
     expect(screen.toJSON()).toEqual(before);
+  });
+});
+
+describe('in-app browser', () => {
+  it('is warmed while the site page is shown and let go when it is left', async () => {
+    await startOnSitePage();
+    expect(inAppBrowser.warmUpAsync).toHaveBeenCalledTimes(1);
+    expect(inAppBrowser.coolDownAsync).not.toHaveBeenCalled();
+    await pressBack();
+    await pressBack();
+    expect(inAppBrowser.coolDownAsync).toHaveBeenCalledTimes(1);
   });
 });
 
