@@ -1,5 +1,7 @@
 // Builds the Android release bundle (Hermes bytecode) and prints its size and the number of
-// modules in it, so that a change can be weighed: `npm run bench:size`.
+// modules in it, so that a change can be weighed: `npm run bench:size`. It is compiled with a
+// source map, as release builds compile it: the debug information then goes into the map,
+// not into the bytecode that ships.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -3,7 +3,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking } from '../../test/nativeLaunchers';
-import { openBrower, routeFor } from './handOff';
+import { loadLogLine, openBrower, routeFor } from './handOff';
 
 describe('routeFor', () => {
   it.each([
@@ -41,6 +41,7 @@ describe('routeFor', () => {
   it('treats an absent address as the text "null"', () => {
     expect(routeFor(undefined)).toBe('platform');
     expect(routeFor(null)).toBe('platform');
+    expect(loadLogLine(undefined)).toBe('Page started loading:---> null');
   });
 });
 

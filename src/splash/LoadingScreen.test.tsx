@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { SITE_URL } from '../constants';
+import { theme } from '../main/theme';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import {
   pressBack,
@@ -93,5 +94,16 @@ describe('splash', () => {
 
     await wait(5000);
     expect(warmUp.destroyed).toBe(true);
+  });
+});
+
+describe('splash spinner', () => {
+  it('is the theme-coloured Material spinner with a 4-point stroke', () => {
+    startApp();
+    const rings = screen
+      .getByLabelText('Loading')
+      .findAll((node) => StyleSheet.flatten(node.props.style)?.borderWidth === 4);
+    expect(rings.length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(rings[0].props.style).borderColor).toBe(theme.colors.primary);
   });
 });
