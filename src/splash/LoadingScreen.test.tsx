@@ -102,7 +102,10 @@ describe('splash spinner', () => {
     startApp();
     const rings = screen
       .getByLabelText('Loading')
-      .findAll((node) => StyleSheet.flatten(node.props.style)?.borderWidth === 4);
+      .findAll(
+        (node: ReturnType<typeof screen.getByLabelText>) =>
+          StyleSheet.flatten(node.props.style)?.borderWidth === 4,
+      );
     expect(rings.length).toBeGreaterThan(0);
     expect(StyleSheet.flatten(rings[0].props.style).borderColor).toBe(theme.colors.primary);
   });
