@@ -4,6 +4,8 @@ import { Appearance, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { MyApp } from '.';
+import { COLOURS } from '../constants';
+import palette from './palette.json';
 import { theme } from './theme';
 
 // The first screen shows the theme it was given.
@@ -15,18 +17,20 @@ function MockThemeProbe() {
   return <Text testID="theme">{JSON.stringify({ primary: colors.primary, dark })}</Text>;
 }
 
-const library = new SchemeTonalSpot(Hct.fromInt(0xfff44336), false, 0);
+const library = new SchemeTonalSpot(Hct.fromInt(COLOURS.seed), false, 0);
 
 describe('app shell', () => {
-  it.each([
-    ['primary', library.primary],
-    ['onPrimary', library.onPrimary],
-    ['secondaryContainer', library.secondaryContainer],
-    ['tertiary', library.tertiary],
-    ['surface', library.surface],
-    ['outline', library.outline],
-  ] as const)('takes %s from the tonal-spot scheme of the brand seed', (role, argb) => {
-    expect(theme.colors[role]).toBe(hexFromArgb(argb));
+  it('has the colours of the tonal-spot scheme of the brand seed (else run npm run palette)', () => {
+    expect(palette.seed).toBe(COLOURS.seed);
+    expect(COLOURS.seed).toBe(0xfff44336);
+    const roles = Object.keys(theme.colors).filter(
+      (role): role is keyof typeof library & keyof typeof theme.colors =>
+        typeof theme.colors[role as keyof typeof theme.colors] === 'string' && role in library,
+    );
+    expect(roles.length).toBeGreaterThanOrEqual(29);
+    for (const role of roles) {
+      expect([role, theme.colors[role]]).toEqual([role, hexFromArgb(library[role] as number)]);
+    }
   });
 
   it('gives every screen the light Material 3 theme, also when the phone is in dark mode', () => {
