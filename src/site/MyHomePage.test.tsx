@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { COLOURS, SITE_URL } from '../constants';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
-import { inAppBrowser } from '../../test/nativeLaunchers';
+import { inAppBrowser } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
 

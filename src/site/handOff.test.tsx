@@ -2,7 +2,7 @@ import { SITE_URL } from '../constants';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
-import { inAppBrowser, linking } from '../../test/nativeLaunchers';
+import { inAppBrowser, linking } from '../../test/nativeModules';
 import { loadLogLine, openBrower, routeFor } from './handOff';
 
 describe('routeFor', () => {

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import * as NativeSplash from 'expo-splash-screen';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { SITE_URL } from '../constants';
@@ -14,6 +15,9 @@ import {
   startOnSitePage,
   wait,
 } from '../../test/app';
+
+// Its native module answers nothing a test can read; its JavaScript only passes calls on.
+jest.mock('expo-splash-screen');
 
 const size = (testID: string) => {
   const { height, width } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -33,6 +37,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('splash', () => {
   it('shows first, opens the site page at five seconds, and stays beneath it', async () => {
     startApp();
+    // The native launch screen gives way once the splash has drawn its first frame.
+    expect(NativeSplash.hide).toHaveBeenCalledTimes(1);
     expect(splashShown()).toBe(true);
     expect(sitePageShown()).toBe(false);
 

@@ -1,4 +1,4 @@
-// The native ends of the URL launcher, as Jest's React Native and Expo presets stub them.
+// The native ends of the URL launcher, as the Jest presets of React Native and Expo stub them.
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
 
