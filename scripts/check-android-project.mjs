@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
-const { APP_NAME } = await import('../src/constants.js');
+const { ANDROID_PACKAGE, APP_NAME } = await import('../src/constants.js');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -79,7 +79,23 @@ expect(
   'RTL off in JS',
 );
 
+const activity = app.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+expect(activity?.$['android:screenOrientation'] === 'unspecified', 'no orientation lock');
+const intentFilters = activity?.['intent-filter'] ?? [];
+expect(
+  intentFilters.length === 1 &&
+    intentFilters[0].action?.[0]?.$['android:name'] === 'android.intent.action.MAIN',
+  'no deep links: the launcher is the only way in',
+);
+expect(
+  app.$['android:enableOnBackInvokedCallback'] === 'false',
+  'back presses reach the app as back presses (no predictive back-to-home)',
+);
+const icon = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+expect(icon.includes('<monochrome '), 'adaptive icon with a monochrome layer');
+
 const gradle = read('app/build.gradle');
+expect(gradle.includes(`applicationId '${ANDROID_PACKAGE}'`), `application id ${ANDROID_PACKAGE}`);
 expect(/resourceConfigurations \+= \["b\+en\+US"\]/.test(gradle), 'resources limited to en-US');
 expect(
   gradle.includes('signingConfig signingConfigs.release'),
