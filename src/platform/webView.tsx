@@ -66,18 +66,18 @@ function createController(view: () => WebViewRef | null) {
       const webView = view();
       if (!webView) return; // the page and its web view are gone
       settleBack();
-      let settle = () => {};
-      const done = new Promise<void>((resolve) => (settle = resolve));
-      const timer = setTimeout(() => flight.settle(), BACK_SETTLE_MS);
-      const flight = {
+      let resolve = () => {};
+      const done = new Promise<void>((r) => (resolve = r));
+      // A newer go-back settles this one first, which also clears this timer.
+      const timer = setTimeout(settleBack, BACK_SETTLE_MS);
+      backInFlight = {
         done,
         settle() {
           clearTimeout(timer);
-          if (backInFlight === flight) backInFlight = null;
-          settle();
+          backInFlight = null;
+          resolve();
         },
       };
-      backInFlight = flight;
       webView.goBack();
     },
   };
