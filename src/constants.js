@@ -54,6 +54,22 @@ export const HAND_OFF_PREFIXES = /** @type {const} */ ([
   'mailto:',
 ]);
 
+/**
+ * Schemes of addresses that the site may open in the phone's other apps (beyond the hand-off
+ * prefixes above), compared case-insensitively. The app declares each of them to Android, so
+ * it can see whether some app opens them. Any other scheme opens nothing.
+ */
+export const OTHER_APP_SCHEMES = /** @type {const} */ ([
+  'sms',
+  'smsto',
+  'upi', // UPI payment apps
+  'geo', // maps
+  'market', // the Play Store
+  'whatsapp', // its forms the hand-off does not catch, such as whatsapp://send?phone=…
+  'tel',
+  'mailto',
+]);
+
 export const COLOURS = /** @type {const} */ ({
   /** The theme's seed: every Material colour of the app is derived from it. */
   seed: 0xfff44336,
@@ -65,6 +81,11 @@ export const COLOURS = /** @type {const} */ ({
 export const TIMINGS = /** @type {const} */ ({
   /** How long the splash shows before the site page opens. */
   splashMs: 5000,
+  /**
+   * A web view renderer lost again within this time of the last recovery counts as the same
+   * trouble: the next recovery starts on the site address, and a third is not tried.
+   */
+  rendererRecoveryWindowMs: 10_000,
 });
 
 export const SPLASH_LAYOUT = /** @type {const} */ ({
