@@ -1,17 +1,20 @@
 // @ts-check
 // Android 11+ hides other apps from this one unless the manifest says which it asks about.
-// The link hand-off asks "can something open this address?" for web pages, phone numbers,
-// e-mail and WhatsApp links, so those intents and the WhatsApp packages are declared here.
+// The link hand-off asks "can something open this address?" for web pages (the in-app
+// browser), for each scheme the site may open in another app, and for phone numbers, e-mail
+// and WhatsApp, so those intents and the WhatsApp packages are declared here.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+// Node 20.19+ loads the constants (an ES module) with require(); Jest compiles them.
+const { OTHER_APP_SCHEMES } = require('../src/constants');
+
+const VIEW = 'android.intent.action.VIEW';
 /** @type {{ action: string; scheme: string }[]} */
 const INTENTS = [
-  { action: 'android.intent.action.VIEW', scheme: 'https' },
-  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: VIEW, scheme: 'https' },
+  ...OTHER_APP_SCHEMES.map((scheme) => ({ action: VIEW, scheme })),
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
-  { action: 'android.intent.action.VIEW', scheme: 'mailto' },
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
-  { action: 'android.intent.action.VIEW', scheme: 'whatsapp' },
 ];
 const PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
 // Custom Tabs browsers, so the in-app browser can find one to open pages in.
@@ -27,17 +30,19 @@ function addQueries(manifest) {
   const key = (intent) =>
     `${intent.action?.[0]?.$['android:name']} ${intent.data?.[0]?.$['android:scheme'] ?? ''}`;
   const have = new Set(q.intent.map(key));
+  /** @param {any} intent */
+  const add = (intent) => {
+    if (have.has(key(intent))) return;
+    have.add(key(intent));
+    q.intent.push(intent);
+  };
   for (const { action, scheme } of INTENTS) {
-    const intent = {
+    add({
       action: [{ $: { 'android:name': action } }],
       data: [{ $: { 'android:scheme': scheme } }],
-    };
-    if (!have.has(key(intent))) q.intent.push(intent);
+    });
   }
-  for (const name of SERVICES) {
-    const intent = { action: [{ $: { 'android:name': name } }] };
-    if (!have.has(key(intent))) q.intent.push(intent);
-  }
+  for (const name of SERVICES) add({ action: [{ $: { 'android:name': name } }] });
   const packages = new Set(q.package.map((/** @type {any} */ p) => p.$['android:name']));
   for (const name of PACKAGES) {
     if (!packages.has(name)) q.package.push({ $: { 'android:name': name } });

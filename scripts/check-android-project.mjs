@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
-const { ANDROID_PACKAGE, APP_NAME } = await import('../src/constants.js');
+const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES } = await import('../src/constants.js');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -52,12 +52,11 @@ const intents = (queries.intent ?? []).map((i) =>
   `${i.action?.[0]?.$['android:name']} ${i.data?.[0]?.$['android:scheme'] ?? ''}`.trim(),
 );
 for (const intent of [
-  'android.intent.action.VIEW https',
-  'android.intent.action.VIEW tel',
+  // https for the in-app browser, then every scheme the site may open in another app.
+  ...['https', ...OTHER_APP_SCHEMES].map((scheme) => `android.intent.action.VIEW ${scheme}`),
   'android.intent.action.DIAL tel',
-  'android.intent.action.VIEW mailto',
   'android.intent.action.SENDTO mailto',
-  'android.intent.action.VIEW whatsapp',
+  'android.support.customtabs.action.CustomTabsService',
 ]) {
   expect(intents.includes(intent), `queries ${intent}`);
 }
