@@ -1,10 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { ANDROID_PACKAGE, APP_NAME, COLOURS, SITE_URL } from './src/constants';
-
 // Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
 // command that reads this config (bundle, prebuild, start) with a message naming the setting.
-void SITE_URL;
+import { ANDROID_PACKAGE, APP_NAME, COLOURS, SITE_URL } from './src/constants';
 
 const config: ExpoConfig = {
   name: APP_NAME,
@@ -41,6 +39,19 @@ const config: ExpoConfig = {
     // The back gesture is the site's history walk and the two-press exit; a predictive
     // "back to home" preview would promise something the press does not do.
     predictiveBackGestureEnabled: false,
+    // The data directory holds the member's signed-in session: no backup (and no transfer
+    // to a new phone, through plugins/withBackupRules).
+    allowBackup: false,
+    // Links to any page of the site open in the app, once the site's Digital Asset Links
+    // file names the app (`npm run assetlinks`). The host follows EXPO_PUBLIC_SITE_URL.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'https', host: new URL(SITE_URL).hostname }],
+      },
+    ],
   },
   plugins: [
     [
@@ -54,6 +65,11 @@ const config: ExpoConfig = {
     'expo-web-browser',
     './plugins/withAndroidQueries',
     './plugins/withWebViewSettings',
+    './plugins/withBackupRules',
+    // Native code for phones only: 64-bit ARM, and 32-bit ARM for Android Go phones. (`expo
+    // run:android` builds a debug build for the connected device's ABI alone.)
+    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a', 'armeabi-v7a'] } }],
+    './plugins/withImageDecoders',
     './plugins/withReleaseSigning',
   ],
 };

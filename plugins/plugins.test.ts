@@ -1,5 +1,9 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
 import { OTHER_APP_SCHEMES } from '../src/constants';
 import { addQueries } from './withAndroidQueries';
+import { dataExtractionRules } from './withBackupRules';
+import { turnOffImageDecoders } from './withImageDecoders';
 import { addReleaseSigning } from './withReleaseSigning';
 
 describe('package visibility queries', () => {
@@ -49,6 +53,48 @@ describe('package visibility queries', () => {
         'android.support.customtabs.action.CustomTabsService ',
       ]),
     );
+  });
+});
+
+describe('backup rules', () => {
+  // Every domain of Android's data extraction rules format.
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+  it('keep every domain, whole, out of cloud backups and device transfers', async () => {
+    const rules: any = await XML.parseXMLAsync(dataExtractionRules());
+    const sections = rules['data-extraction-rules'];
+    expect(Object.keys(sections).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [section] of Object.values<any[]>(sections)) {
+      expect(section.include).toBeUndefined();
+      const excluded = section.exclude.map((e: any) => [e.$.domain, e.$.path]);
+      expect(excluded.sort()).toEqual([...DOMAINS, ...DEVICE_DOMAINS].map((d) => [d, '.']).sort());
+    }
+  });
+});
+
+describe('image decoders', () => {
+  // The lines of Expo's template gradle.properties that this touches.
+  const template = [
+    '# Enable GIF support in React Native images (~200 B increase)',
+    'expo.gif.enabled=true',
+    'expo.webp.enabled=true',
+    'expo.webp.animated=false',
+  ].join('\n');
+
+  it.each([
+    ["Expo's template", template],
+    ['a file without the flags', 'hermesEnabled=true'],
+  ])('turns GIF and WebP off once in %s, however often prebuild runs', (_, text) => {
+    const once = turnOffImageDecoders(AndroidConfig.Properties.parsePropertiesFile(text));
+    expect(turnOffImageDecoders(structuredClone(once))).toEqual(once);
+    const values = once.flatMap((p) => (p.type === 'property' ? [`${p.key}=${p.value}`] : []));
+    expect(values).toEqual(
+      expect.arrayContaining(['expo.gif.enabled=false', 'expo.webp.enabled=false']),
+    );
+    expect(
+      values.filter((v) => v.startsWith('expo.gif.') || v.startsWith('expo.webp.enabled')),
+    ).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,20 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
 // promises the phone: its name, its permissions, the apps it may ask about, Safe Browsing,
-// its one language, left-to-right layout, https only and release signing from settings.
+// its one language, left-to-right layout, https only, release signing from settings, links to
+// the site alone, no backups, ARM native code only and no GIF or WebP decoders.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
-const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES } = await import('../src/constants.js');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+// The site address may come from .env files: load them as `expo prebuild` does (in its
+// development mode, without overriding the environment), so this sees the address it saw.
+require('@expo/env').loadProjectEnv(new URL('..', import.meta.url).pathname, {
+  mode: process.env.NODE_ENV || 'development',
+  silent: true,
+});
+const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } =
+  await import('../src/constants.js');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -81,10 +89,28 @@ expect(
 const activity = app.activity?.find((a) => a.$['android:name'] === '.MainActivity');
 expect(activity?.$['android:screenOrientation'] === 'unspecified', 'no orientation lock');
 const intentFilters = activity?.['intent-filter'] ?? [];
+const names = (items) => (items ?? []).map((item) => item.$['android:name']).sort();
+const [launcher, ...others] = intentFilters;
 expect(
-  intentFilters.length === 1 &&
-    intentFilters[0].action?.[0]?.$['android:name'] === 'android.intent.action.MAIN',
-  'no deep links: the launcher is the only way in',
+  JSON.stringify(names(launcher?.action)) === '["android.intent.action.MAIN"]',
+  'the launcher opens the app',
+);
+// Nothing but the site's own https pages may open the app: no custom scheme, no http.
+const siteLinks = others[0];
+expect(
+  others.length === 1 &&
+    siteLinks.$?.['android:autoVerify'] === 'true' &&
+    JSON.stringify(names(siteLinks.action)) === '["android.intent.action.VIEW"]' &&
+    JSON.stringify(names(siteLinks.category)) ===
+      '["android.intent.category.BROWSABLE","android.intent.category.DEFAULT"]' &&
+    JSON.stringify(siteLinks.data?.map((d) => Object.entries(d.$).sort())) ===
+      JSON.stringify([
+        [
+          ['android:host', new URL(SITE_URL).hostname],
+          ['android:scheme', 'https'],
+        ],
+      ]),
+  `one verified link filter besides the launcher: https://${new URL(SITE_URL).hostname}, every path`,
 );
 expect(
   app.$['android:enableOnBackInvokedCallback'] === 'false',
@@ -101,6 +127,47 @@ expect(
   'release signed with the upload key',
 );
 expect(gradle.includes('TESMIRA_UPLOAD_STORE_PASSWORD'), 'signing settings read from outside');
+
+const properties = new Map(
+  AndroidConfig.Properties.parsePropertiesFile(read('gradle.properties'))
+    .filter((p) => p.type === 'property')
+    .map((p) => [p.key, p.value]),
+);
+expect(
+  properties.get('reactNativeArchitectures')?.split(',').sort().join() === 'arm64-v8a,armeabi-v7a',
+  'native code for ARM phones only (arm64-v8a, armeabi-v7a)',
+);
+for (const name of ['expo.gif.enabled', 'expo.webp.enabled']) {
+  expect(properties.get(name) === 'false', `image decoder off (${name})`);
+}
+
+// The web view's cookies (the signed-in session) and storage stay on the phone: no backup on
+// Android 11 and older, nothing from any domain in cloud backups or device transfers on 12+.
+expect(app.$['android:allowBackup'] === 'false', 'backup off');
+expect(
+  app.$['android:dataExtractionRules'] === '@xml/data_extraction_rules',
+  'data extraction rules',
+);
+const rules = (
+  await XML.readXMLAsync({
+    path: new URL('../android/app/src/main/res/xml/data_extraction_rules.xml', import.meta.url)
+      .pathname,
+  }).catch(() => ({}))
+)['data-extraction-rules'];
+// Every domain of Android's format; the web view keeps its data (app_webview) under root.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+const deviceDomains = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
+for (const section of ['cloud-backup', 'device-transfer']) {
+  const [rule, ...more] = rules?.[section] ?? [];
+  // A whole domain: no path, or the domain's own folder.
+  const excluded = (rule?.exclude ?? [])
+    .filter((e) => [undefined, '', '.'].includes(e.$?.path))
+    .map((e) => e.$?.domain);
+  for (const domain of [...domains, ...deviceDomains]) {
+    expect(excluded.includes(domain), `${section} excludes the ${domain} domain`);
+  }
+  expect(rule && !rule.include && !more.length, `${section} includes nothing`);
+}
 
 const styles = read('app/src/main/res/values/styles.xml');
 expect(styles.includes('<item name="android:forceDarkAllowed">false</item>'), 'force-dark off');
