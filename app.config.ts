@@ -4,6 +4,26 @@ import type { ExpoConfig } from 'expo/config';
 // command that reads this config (bundle, prebuild, start) with a message naming the setting.
 import { ANDROID_PACKAGE, APP_NAME, COLOURS, SITE_URL } from './src/constants';
 
+/** The build setting that numbers a build for the store, which needs a higher one each upload. */
+export const VERSION_CODE_SETTING = 'TESMIRA_VERSION_CODE';
+/** The largest versionCode the store accepts. */
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * Returns the versionCode that the setting's text names, 1 when it is unset; anything but a
+ * whole number from 1 to the store's largest stops the config with a message naming the setting.
+ */
+export function versionCodeFrom(text: string | undefined): number {
+  if (text === undefined) return 1;
+  const code = /^[1-9][0-9]*$/.test(text) ? Number(text) : NaN;
+  if (!(code <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `${VERSION_CODE_SETTING} must be a whole number from 1 to ${MAX_VERSION_CODE}; "${text}" is not.`,
+    );
+  }
+  return code;
+}
+
 const config: ExpoConfig = {
   name: APP_NAME,
   slug: 'tesmira-matrimony',
@@ -17,6 +37,8 @@ const config: ExpoConfig = {
   platforms: ['android'],
   android: {
     package: ANDROID_PACKAGE,
+    // CI sets it from its run number; cloud builds keep their own counter (eas.json).
+    versionCode: versionCodeFrom(process.env[VERSION_CODE_SETTING]),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',

@@ -4,7 +4,6 @@ import { OTHER_APP_SCHEMES } from '../src/constants';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
-import { addReleaseSigning } from './withReleaseSigning';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -95,17 +94,5 @@ describe('image decoders', () => {
     expect(
       values.filter((v) => v.startsWith('expo.gif.') || v.startsWith('expo.webp.enabled')),
     ).toHaveLength(2);
-  });
-});
-
-describe('release signing', () => {
-  const template = 'android {\n    buildTypes { }\n}\n\ndependencies {\n}\n';
-
-  it('adds the signing block once, before the dependencies, with no secret in it', () => {
-    const once = addReleaseSigning(template);
-    expect(addReleaseSigning(once)).toBe(once);
-    expect(once.indexOf('signingConfigs.release')).toBeLessThan(once.indexOf('dependencies {'));
-    expect(once).not.toMatch(/storePassword\s+['"]/);
-    expect(once).toContain('TESMIRA_UPLOAD_KEY_PASSWORD');
   });
 });

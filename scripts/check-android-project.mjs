@@ -127,6 +127,9 @@ expect(
   'release signed with the upload key',
 );
 expect(gradle.includes('TESMIRA_UPLOAD_STORE_PASSWORD'), 'signing settings read from outside');
+// The versionCode that TESMIRA_VERSION_CODE names here (CI's run number) reached Gradle.
+const versionCode = process.env.TESMIRA_VERSION_CODE ?? '1';
+expect(gradle.includes(`versionCode ${versionCode}\n`), `versionCode ${versionCode}`);
 
 const properties = new Map(
   AndroidConfig.Properties.parsePropertiesFile(read('gradle.properties'))

@@ -1,0 +1,157 @@
+/** @jest-environment node */
+// The ways from this repository to a phone that cannot run here: the version code setting they
+// all read, the cloud build profiles through the build tool's own loader, and the hosted CI
+// workflow's choices (its signing script runs here under bash; the Gradle build does not).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import type { ExpoConfig } from 'expo/config';
+import semver from 'semver';
+import { parse } from 'yaml';
+
+import { VERSION_CODE_SETTING, versionCodeFrom } from './app.config';
+
+type Step = {
+  id?: string;
+  if?: string;
+  uses?: string;
+  run?: string;
+  with?: Record<string, string>;
+  env?: Record<string, string>;
+};
+const workflow = parse(readFileSync('.github/workflows/android.yml', 'utf8'));
+const steps: Step[] = workflow.jobs.android.steps;
+const nodeInWorkflow = steps.find((s) => s.uses?.startsWith('actions/setup-node@'))?.with?.[
+  'node-version'
+];
+// The NDK that React Native's Gradle setup (and Expo's root project plugin after it) names.
+const ndkOfReactNative = /^ndkVersion = "(.+)"$/m.exec(
+  readFileSync(require.resolve('react-native/gradle/libs.versions.toml'), 'utf8'),
+)![1];
+
+describe('version code setting', () => {
+  it.each([
+    [undefined, 1],
+    ['1', 1],
+    ['42', 42],
+    ['2100000000', 2100000000],
+  ])('%j gives versionCode %d', (text, code) => {
+    expect(versionCodeFrom(text)).toBe(code);
+  });
+
+  it.each(['', '0', '-3', '007', '1.5', '1e3', ' 7', '7 ', '0x10', 'abc', '2100000001'])(
+    'refuses %j, naming the setting',
+    (text) => {
+      expect(() => versionCodeFrom(text)).toThrow(
+        new RegExp(`^${VERSION_CODE_SETTING} must be a whole number .*"${text}" is not`),
+      );
+    },
+  );
+
+  it('reaches the app config, and a bad value stops it', () => {
+    const before = process.env.TESMIRA_VERSION_CODE;
+    const configWith = (text: string) => {
+      process.env.TESMIRA_VERSION_CODE = text;
+      let config: ExpoConfig | undefined;
+      jest.isolateModules(() => {
+        config = require('./app.config').default;
+      });
+      return config;
+    };
+    try {
+      expect(configWith('17')?.android?.versionCode).toBe(17);
+      expect(() => configWith('seventeen')).toThrow(/TESMIRA_VERSION_CODE must be/);
+    } finally {
+      if (before === undefined) delete process.env.TESMIRA_VERSION_CODE;
+      else process.env.TESMIRA_VERSION_CODE = before;
+    }
+  });
+});
+
+describe('cloud build profiles', () => {
+  const eas = EasJsonAccessor.fromProjectPath(__dirname);
+
+  it.each([
+    ['preview', { buildType: 'apk', distribution: 'internal' }],
+    ['production', { buildType: 'app-bundle', distribution: 'store', autoIncrement: true }],
+  ])('%s resolves for Android with what it relies on', async (name, expected) => {
+    const profile = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, name);
+    expect(profile).toMatchObject({ ...expected, credentialsSource: 'remote' });
+    // The same Node as the hosted workflow, and the NDK that React Native names.
+    expect(profile.node).toBe(nodeInWorkflow);
+    expect(profile.ndk).toBe(ndkOfReactNative);
+  });
+
+  it('keeps its own version counter, so the app config need not count cloud builds', async () => {
+    // With the local source, every cloud build would carry versionCode 1 from the app config.
+    expect(await EasJsonUtils.getCliConfigAsync(eas)).toMatchObject({ appVersionSource: 'remote' });
+  });
+});
+
+describe('hosted CI workflow', () => {
+  it('sets up a Node that React Native supports and the NDK that it names', () => {
+    const { engines } = require('react-native/package.json');
+    expect(semver.satisfies(nodeInWorkflow ?? '', engines.node)).toBe(true);
+    expect(workflow.env.NDK_VERSION).toBe(ndkOfReactNative);
+    expect(workflow.env[VERSION_CODE_SETTING]).toBe('${{ github.run_number }}');
+  });
+
+  it('builds the app bundle only with the upload key, and the tester build only with the debug key', () => {
+    const gradle = steps.filter((s) => s.run?.includes('./gradlew'));
+    expect(gradle.map((s) => [s.if, s.run, s.env?.TESMIRA_ALLOW_DEBUG_SIGNED_RELEASE])).toEqual([
+      ["steps.key.outputs.key == 'upload'", './gradlew assembleRelease bundleRelease', undefined],
+      ["steps.key.outputs.key == 'debug'", './gradlew assembleRelease', 'true'],
+    ]);
+  });
+
+  describe('chooses the signing key', () => {
+    const choose = steps.find((s) => s.id === 'key')!.run!;
+    const all = {
+      STORE_FILE_BASE64: 'a2V5',
+      STORE_PASSWORD: 'p',
+      KEY_ALIAS: 'u',
+      KEY_PASSWORD: 'k',
+    };
+    const none = { STORE_FILE_BASE64: '', STORE_PASSWORD: '', KEY_ALIAS: '', KEY_PASSWORD: '' };
+
+    /** Runs the step's script as the runner does (bash -e), returning its output or its error. */
+    function run(mainPush: boolean, secrets: Record<string, string>) {
+      const dir = mkdtempSync(join(tmpdir(), 'choose-key-'));
+      const output = join(dir, 'output');
+      try {
+        execFileSync('bash', ['-eo', 'pipefail', '-c', choose], {
+          env: {
+            NODE_ENV: 'test',
+            PATH: process.env.PATH,
+            MAIN_PUSH: String(mainPush),
+            GITHUB_OUTPUT: output,
+            ...secrets,
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        return readFileSync(output, 'utf8');
+      } catch (error) {
+        return `failed: ${(error as { stdout: Buffer }).stdout}`;
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+
+    it.each([
+      ['a push to main with all four secrets', true, all, 'key=upload\n'],
+      ['a pull request, even with the secrets', false, all, 'key=debug\n'],
+      ['a push to main with no secret (a fork)', true, none, 'key=debug\n'],
+    ])('%s', (_, mainPush, secrets, output) => {
+      expect(run(mainPush, secrets)).toBe(output);
+    });
+
+    it('fails a push to main with some secrets, naming the missing ones', () => {
+      expect(run(true, { ...all, KEY_ALIAS: '', KEY_PASSWORD: '' })).toMatch(
+        /^failed: ::error::.*TESMIRA_UPLOAD_KEY_ALIAS TESMIRA_UPLOAD_KEY_PASSWORD\n$/,
+      );
+    });
+  });
+});
