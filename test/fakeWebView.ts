@@ -5,7 +5,9 @@
 //   onLoadingStart (Android's doUpdateVisitedHistory) and, for documents, onLoadingFinish;
 // - before a link or a script navigation it asks JavaScript through the messaging module and
 //   waits for the answer (shouldOverrideUrlLoading); a form POST is never asked about;
-// - a go-back is carried out on a later turn, as the native view does.
+// - a go-back is carried out on a later turn, as the native view does;
+// - a load that fails shows the view's own error page, where injected scripts do nothing;
+// - a view whose renderer is gone reports it and does nothing more.
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -21,6 +23,12 @@ export class FakeNativeWebView {
   index = -1;
   destroyed = false;
   goBackCommands = 0;
+  /** Addresses whose server answers with a redirect to another address. */
+  readonly serverRedirects = new Map<string, string>();
+  /** While true, every page load fails (no network) and shows the error page. */
+  offline = false;
+  errorPageShown = false;
+  rendererGone = false;
 
   constructor(private readonly host: FakeHost) {}
 
@@ -53,7 +61,34 @@ export class FakeNativeWebView {
 
   /** The page calls window.open(url) (or follows a target="_blank" link). */
   openWindow(url: string) {
+    if (!this.alive) return;
     this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+  }
+
+  /** A script runs in the page (not on the error page, and not once the renderer is gone). */
+  runScript(script: string) {
+    if (!this.alive || this.errorPageShown) return;
+    // The one script the app injects: moving the page to an address.
+    const target = /^window\.location\.assign\((".*")\);true;$/.exec(script);
+    if (target) this.tapLink(JSON.parse(target[1]));
+  }
+
+  /** Loads the current address again. */
+  reload() {
+    if (this.url) this.navigate(this.url, true, { replace: true });
+  }
+
+  /** Android ends the renderer: it crashed, or the system killed it for memory. */
+  loseRenderer({ crashed }: { crashed: boolean }) {
+    if (!this.alive) return;
+    this.rendererGone = true;
+    this.props.onRenderProcessGone?.({
+      nativeEvent: { ...this.state(this.url ?? ''), url: this.url, didCrash: crashed },
+    });
+  }
+
+  private get alive() {
+    return !this.destroyed && !this.rendererGone;
   }
 
   private askJavaScript(url: string): boolean {
@@ -71,28 +106,48 @@ export class FakeNativeWebView {
     return answer ?? true;
   }
 
-  private navigate(url: string, allowed: boolean): boolean {
-    if (!allowed || this.destroyed) return false;
+  private navigate(url: string, allowed: boolean, { replace = false } = {}): boolean {
+    if (!allowed || !this.alive) return false;
     if (!/^(https?|about):/.test(url)) {
       this.errorPages.push(url);
       return true;
     }
     this.requests.push(url);
-    this.commit(url, { document: true });
+    const redirect = this.serverRedirects.get(url);
+    // Android asks about a redirect's target as about a link.
+    if (redirect !== undefined) return this.navigate(redirect, this.askJavaScript(redirect));
+    if (this.offline || url.startsWith('http:')) {
+      // No network, or cleartext traffic, which the app does not allow.
+      this.commit(url, { document: true, failed: true, replace });
+      return true;
+    }
+    this.commit(url, { document: true, replace });
     return true;
   }
 
-  private commit(url: string, { document }: { document: boolean }) {
-    this.history.splice(this.index + 1, Infinity, url);
-    this.index = this.history.length - 1;
-    this.report(url, document);
+  private commit(
+    url: string,
+    {
+      document,
+      failed = false,
+      replace = false,
+    }: { document: boolean; failed?: boolean; replace?: boolean },
+  ) {
+    if (replace) this.history[this.index] = url;
+    else {
+      this.history.splice(this.index + 1, Infinity, url);
+      this.index = this.history.length - 1;
+    }
+    if (document) this.errorPageShown = failed;
+    this.report(url, document, failed);
   }
 
   goBack() {
     this.goBackCommands += 1;
     setTimeout(() => {
-      if (this.destroyed || this.index <= 0) return; // a go-back with no history does nothing
+      if (!this.alive || this.index <= 0) return; // a go-back with no history does nothing
       this.index -= 1;
+      this.errorPageShown = false;
       this.report(this.history[this.index], true);
     }, 0);
   }
@@ -108,7 +163,7 @@ export class FakeNativeWebView {
     };
   }
 
-  private report(url: string, document: boolean) {
+  private report(url: string, document: boolean, failed = false) {
     const event = (nativeEvent: object) => ({
       nativeEvent,
       persist() {},
@@ -117,6 +172,12 @@ export class FakeNativeWebView {
     });
     this.props.onLoadingStart?.(event(this.state(url)));
     if (document) this.props.onLoadingFinish?.(event(this.state(url)));
+    // As the library's Android view does: the finish event first, then the error.
+    if (failed) {
+      this.props.onLoadingError?.(
+        event({ ...this.state(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+      );
+    }
   }
 }
 
@@ -148,6 +209,12 @@ class FakeHost extends Component<Props> {
     if (uri) setTimeout(() => this.native.load(uri), 0);
   }
 
+  componentDidUpdate(previous: Props) {
+    // Like the native view: a new source is loaded, unless it is the address shown.
+    const uri: string | undefined = this.props.newSource?.uri;
+    if (uri && uri !== previous.newSource?.uri && uri !== this.native.url) this.native.load(uri);
+  }
+
   componentWillUnmount() {
     this.native.destroyed = true;
   }
@@ -169,13 +236,9 @@ export const nativeComponentModule = {
   Commands: {
     goBack: command((view) => view.goBack()),
     loadUrl: command((view, url: string) => view.load(url)),
-    injectJavaScript: command((view, script: string) => {
-      // The one script the app injects: moving the page to an address.
-      const target = /^window\.location\.assign\((".*")\);true;$/.exec(script);
-      if (target) view.tapLink(JSON.parse(target[1]));
-    }),
+    injectJavaScript: command((view, script: string) => view.runScript(script)),
+    reload: command((view) => view.reload()),
     goForward: () => {},
-    reload: () => {},
     stopLoading: () => {},
     requestFocus: () => {},
     postMessage: () => {},

@@ -2,11 +2,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { COLOURS } from '../constants';
+import { useIncomingLinks } from '../platform/incomingLinks';
 import { MyHomePage } from '../site/MyHomePage';
+import { SiteLinksContext, createSiteLinks } from '../site/siteLinks';
 import { LoadingScreen } from '../splash/LoadingScreen';
 import type { Routes } from './routes';
 import { theme } from './theme';
@@ -18,17 +21,24 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: COLOURS.splashBackground },
 };
 
-/** The app: the Material theme, and a stack that starts on the splash. */
+/**
+ * The app: the Material theme, and a stack that starts on the splash. Links to the site that
+ * other apps send are shown in it.
+ */
 export function MyApp() {
+  const [links] = useState(() => createSiteLinks(console.log));
+  useIncomingLinks(links.receive);
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer theme={navigationTheme} direction="ltr">
-          <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
-            <Stack.Screen name="LoadingScreen" component={LoadingScreen} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SiteLinksContext value={links}>
+          <NavigationContainer theme={navigationTheme} direction="ltr">
+            <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
+              <Stack.Screen name="LoadingScreen" component={LoadingScreen} />
+              <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SiteLinksContext>
       </SafeAreaProvider>
     </PaperProvider>
   );

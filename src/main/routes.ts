@@ -1,5 +1,6 @@
 /** The app's two screens: the splash at the bottom of the stack, the site page over it. */
 export type Routes = {
   LoadingScreen: undefined;
-  MyHomePage: undefined;
+  /** `link`: a page of the site that another app asked to show; the site address if none. */
+  MyHomePage: { link?: string } | undefined;
 };

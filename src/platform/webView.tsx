@@ -7,13 +7,27 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-/** The page's handle on its web view. */
+/** The page's handle on its web view. Once the view's renderer is gone it answers as empty. */
 export interface WebViewController {
   /** Whether the web view has an earlier entry in its history to go back to. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Sends the web view to `address` as a new entry in its history, asked about like a link
+   * the member tapped (so it passes the page's decision, and its load is reported).
+   */
+  goTo(address: string): void;
+}
+
+/** The web view's renderer process is gone; the view cannot show anything again. */
+export interface RendererLoss {
+  /** Whether it crashed (else the system killed it to reclaim memory). */
+  crashed: boolean;
+  /** The address the view last showed. */
+  url: string | undefined;
 }
 
 /** What the page decides about an address the web view is about to open. */
@@ -30,7 +44,11 @@ export interface SiteWebViewProps {
    * Asked before the web view opens an address: a top-level navigation, or a page's request
    * for a new window. Must answer at once; the web view waits for it.
    */
-  decide(url: string): NavigationDecision;
+  decide(controller: WebViewController, url: string): NavigationDecision;
+  /** Whether pages may ask for the device's location; follows the page shown. */
+  locationEnabled: boolean;
+  /** The renderer is gone: replace this web view with a new one (a new `key`). */
+  onRendererGone(loss: RendererLoss): void;
   testID?: string;
 }
 
@@ -45,10 +63,19 @@ type WebViewRef = InstanceType<typeof WebView>;
  * Answers are given one at a time, and never while a go-back is on its way, so that quick
  * back presses walk the history one entry each instead of all reading the same stale state.
  */
-function createController(view: () => WebViewRef | null) {
+function createController(
+  view: () => WebViewRef | null,
+  decide: SiteWebViewProps['decide'],
+  loadWithoutAsking: (address: string) => void,
+) {
   let latest = false;
+  let shownUrl: string | undefined;
   let backInFlight: { settle(): void; done: Promise<void> } | null = null;
   let answers: Promise<unknown> = Promise.resolve();
+  // Whether the view shows its own error page (a load failed). Scripts cannot be relied on to
+  // run there, so `goTo` decides the address itself and has the view load it.
+  let errorPageShown = false;
+  let rendererGone = false;
 
   const settleBack = () => backInFlight?.settle();
 
@@ -56,7 +83,7 @@ function createController(view: () => WebViewRef | null) {
     canGoBack() {
       const answer = answers.then(async () => {
         while (backInFlight) await backInFlight.done;
-        return latest;
+        return latest && !rendererGone;
       });
       // Give the caller a turn to act on its answer (and send its go-back) before the next.
       answers = answer.then(() => new Promise((next) => setTimeout(next, 0)));
@@ -64,7 +91,7 @@ function createController(view: () => WebViewRef | null) {
     },
     async goBack() {
       const webView = view();
-      if (!webView) return; // the page and its web view are gone
+      if (!webView || rendererGone) return; // the page and its web view are gone
       settleBack();
       let resolve = () => {};
       const done = new Promise<void>((r) => (resolve = r));
@@ -80,12 +107,32 @@ function createController(view: () => WebViewRef | null) {
       };
       webView.goBack();
     },
+    goTo(address) {
+      const webView = view();
+      if (!webView || rendererGone) return;
+      if (!errorPageShown) {
+        webView.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
+        return;
+      }
+      if (decide(controller, address) !== 'load') return;
+      // The view ignores a source that is the address it shows: that one is reloaded.
+      if (address === shownUrl) webView.reload();
+      else loadWithoutAsking(address);
+    },
   };
 
   return {
     controller,
     onNavigationState(state: WebViewNavigation) {
       latest = state.canGoBack;
+      shownUrl = state.url;
+      settleBack();
+    },
+    onPageShown(failed: boolean) {
+      errorPageShown = failed;
+    },
+    onRendererGone() {
+      rendererGone = true;
       settleBack();
     },
   };
@@ -100,16 +147,27 @@ export function SiteWebView({
   onCreated,
   onLoadStarted,
   decide,
+  locationEnabled,
+  onRendererGone,
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
   const handle = useRef<ReturnType<typeof createController>>(null);
-  // The first address only: a later one must not make the web view load anew.
-  const [source] = useState(() => ({ uri: initialUrl }));
+  // The first address, and later only an address the page decided to load while the view
+  // showed its error page: a new source is loaded without asking.
+  const [source, setSource] = useState(() => ({ uri: initialUrl }));
+  const latestDecide = useRef(decide);
+  useEffect(() => {
+    latestDecide.current = decide;
+  }, [decide]);
 
   const reportCreated = useEffectEvent(onCreated);
   useEffect(() => {
-    handle.current = createController(() => webView.current);
+    handle.current = createController(
+      () => webView.current,
+      (controller, address) => latestDecide.current(controller, address),
+      (address) => setSource({ uri: address }),
+    );
     reportCreated(handle.current.controller);
   }, []);
 
@@ -124,7 +182,8 @@ export function SiteWebView({
     [onLoadStarted],
   );
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => decide(request.url) === 'load',
+    (request: ShouldStartLoadRequest) =>
+      !handle.current || decide(handle.current.controller, request.url) === 'load',
     [decide],
   );
   // A page that opens a window gets it in this one view: the address goes through the same
@@ -132,11 +191,23 @@ export function SiteWebView({
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
       const url = event.nativeEvent.targetUrl;
-      if (decide(url) === 'load') {
-        webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-      }
+      const controller = handle.current?.controller;
+      if (controller && decide(controller, url) === 'load') controller.goTo(url);
     },
     [decide],
+  );
+  const onLoad = useCallback(() => handle.current?.onPageShown(false), []);
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // The web view's own error page shows; the library must not lay its error view over it.
+    event.preventDefault();
+    handle.current?.onPageShown(true);
+  }, []);
+  const onRenderProcessGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => {
+      handle.current?.onRendererGone();
+      onRendererGone(rendererLoss(event));
+    },
+    [onRendererGone],
   );
 
   return (
@@ -147,16 +218,18 @@ export function SiteWebView({
       source={source}
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
-      // Every address reaches the page's decision; it also does what the library would do
-      // with the ones a web view cannot show.
+      onRenderProcessGone={onRenderProcessGone}
+      // Every address reaches the page's decision, which also decides the ones a web view
+      // cannot show.
       originWhitelist={ALL_ORIGINS}
-      onError={showOwnErrorPage}
       javaScriptEnabled
       domStorageEnabled
       thirdPartyCookiesEnabled
-      geolocationEnabled
+      geolocationEnabled={locationEnabled}
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
@@ -177,16 +250,24 @@ export function SiteWebView({
 }
 
 const ALL_ORIGINS = ['*'];
-// A load failure shows the web view's own error page; this stops the library from laying
-// its own error view over it.
-const showOwnErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
+// The library's types leave out the address, which the Android view sends with the event.
+const rendererLoss = ({ nativeEvent }: WebViewRenderProcessGoneEvent): RendererLoss => ({
+  crashed: nativeEvent.didCrash,
+  url: (nativeEvent as { url?: string }).url,
+});
 
 /**
  * An invisible web view that starts the web view engine and opens a connection to the
  * site's origin (DNS, TCP, TLS) without requesting any page, so that the site page's web view
  * starts faster. Unmount it once the site page is shown.
  */
-export function WebViewWarmUp({ origin }: { origin: string }) {
+export function WebViewWarmUp({
+  origin,
+  onRendererGone,
+}: {
+  origin: string;
+  onRendererGone(loss: RendererLoss): void;
+}) {
   const source = useMemo(() => ({ html: `<link rel="preconnect" href="${origin}">` }), [origin]);
   return (
     <View
@@ -194,7 +275,13 @@ export function WebViewWarmUp({ origin }: { origin: string }) {
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
     >
-      <WebView source={source} javaScriptEnabled={false} cacheEnabled style={styles.fill} />
+      <WebView
+        source={source}
+        javaScriptEnabled={false}
+        cacheEnabled
+        style={styles.fill}
+        onRenderProcessGone={(event) => onRendererGone(rendererLoss(event))}
+      />
     </View>
   );
 }

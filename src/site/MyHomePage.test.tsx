@@ -149,6 +149,8 @@ describe('web view handle', () => {
         onCreated={created}
         onLoadStarted={() => {}}
         decide={() => 'load'}
+        locationEnabled
+        onRendererGone={() => {}}
       />,
     );
     await settle();

@@ -1,18 +1,25 @@
-import { useCallback, useMemo, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOURS, SITE_URL } from '../constants';
+import type { Routes } from '../main/routes';
 import { useBackGuard } from '../platform/backGesture';
 import { urlLauncher, useInAppBrowserWarmUp } from '../platform/urlLauncher';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { createExitApp } from './backNavigation';
 import { createHandOff } from './handOff';
+import { useRendererRecovery } from './rendererRecovery';
+import { SiteLinksContext, isOnSite } from './siteLinks';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The state the site page keeps while it is on the navigation stack. */
 export interface _MyHomePageState {
-  /** The web view's handle; unset until the web view reports that it was created. */
+  /**
+   * The handle of the web view shown; unset until the web view reports that it was created,
+   * and replaced when a new web view takes over from one whose renderer was lost.
+   */
   _webViewController: WebViewController | undefined;
   /** Whether a back press may leave the page; set once, when the site's history runs out. */
   _canExit: boolean;
@@ -23,7 +30,6 @@ function useMyHomePageState() {
   const [_canExit, setCanExit] = useState(false);
   const state: _MyHomePageState = { _webViewController, _canExit };
 
-  const onCreated = useCallback((created: WebViewController) => setWebViewController(created), []);
   const exitApp = useMemo(
     () =>
       createExitApp({
@@ -37,12 +43,42 @@ function useMyHomePageState() {
     () => createHandOff({ launcher: urlLauncher, log: console.log, logError: console.error }),
     [],
   );
-  return { state, onCreated, exitApp, handOff };
+  return { state, setWebViewController, exitApp, handOff };
 }
 
-/** The site, in a web view that fills the safe area over salmon system-bar strips. */
-export function MyHomePage() {
-  const { state, onCreated, exitApp, handOff } = useMyHomePageState();
+/** Links from other apps go to the web view shown, once it exists. */
+function useLinksFromOutside(controller: WebViewController | undefined) {
+  const links = useContext(SiteLinksContext);
+  useEffect(() => {
+    if (links && controller) return links.attach((link) => controller.goTo(link));
+  }, [links, controller]);
+}
+
+/**
+ * The site, in a web view that fills the safe area over salmon system-bar strips. It starts on
+ * the site address, or on the page of the site that another app asked to show.
+ */
+export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'MyHomePage'>>) {
+  const { state, setWebViewController, exitApp, handOff } = useMyHomePageState();
+  const [startAddress] = useState(route?.params?.link ?? SITE_URL);
+  const { view, onRendererGone } = useRendererRecovery(startAddress);
+  // Only the site's own pages may ask for the device's location.
+  const [locationEnabled, setLocationEnabled] = useState(() => isOnSite(startAddress));
+  const onCreated = useCallback(
+    (created: WebViewController) => {
+      setWebViewController(created);
+      setLocationEnabled(isOnSite(view.address));
+    },
+    [setWebViewController, view.address],
+  );
+  const onLoadStarted = useCallback(
+    (controller: WebViewController, url: string | undefined) => {
+      setLocationEnabled(isOnSite(url));
+      handOff.onLoadStarted(controller, url);
+    },
+    [handOff],
+  );
+  useLinksFromOutside(state._webViewController);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -67,11 +103,14 @@ export function MyHomePage() {
       {/* The page body ends where an open keyboard begins. */}
       <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
         <SiteWebView
+          key={view.key}
           testID="site-web-view"
-          initialUrl={SITE_URL}
+          initialUrl={view.address}
           onCreated={onCreated}
-          onLoadStarted={handOff.onLoadStarted}
+          onLoadStarted={onLoadStarted}
           decide={handOff.decide}
+          locationEnabled={locationEnabled}
+          onRendererGone={onRendererGone}
         />
       </View>
     </View>

@@ -101,6 +101,7 @@ describe('exitApp', () => {
   const controller = (canGoBack: () => Promise<boolean>): WebViewController => ({
     canGoBack: jest.fn(canGoBack),
     goBack: jest.fn(() => Promise.resolve()),
+    goTo: jest.fn(),
   });
 
   it.each([

@@ -3,44 +3,128 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking } from '../../test/nativeModules';
-import { loadLogLine, openBrower, routeFor } from './handOff';
+import { loadLogLine, openBrower } from './handOff';
+import { routeFor } from './routeFor';
+
+const load = { action: 'load' } as const;
+const handOff = (address: string, fallback?: string) =>
+  fallback ? { action: 'handOff', address, fallback } : { action: 'handOff', address };
+const app = (address: string, fallback?: string) =>
+  fallback ? { action: 'openInApp', address, fallback } : { action: 'openInApp', address };
+const goTo = (address: string) => ({ action: 'redirect', address });
+const refused = expect.objectContaining({ action: 'refuse', reason: expect.any(String) });
 
 describe('routeFor', () => {
-  it.each([
-    ['https://api.payu.in/_payment', 'handOff'],
-    ['https://api.payu.in', 'handOff'],
-    ['https://api.payu.in?txn=1', 'handOff'],
-    ['https://api.payu.input.example.com/', 'handOff'], // the host only has to begin with it
-    ['https://api.payu.in.evil.example/pay', 'handOff'],
-    ['HTTPS://API.PAYU.IN/_payment', 'platform'], // case-sensitive
-    ['http://api.payu.in/_payment', 'load'],
-    ['https://secure.payu.in/_payment', 'load'],
-    ['https://api.whatsapp.com/send/?phone=919800000000', 'handOff'],
-    ['https://api.whatsapp.com/send?phone=919800000000', 'load'], // not under /send/
-    ['https://api.whatsapp.com/', 'load'],
-    ['https://wa.me/919800000000', 'load'],
-    ['whatsapp://send/?phone=919800000000', 'handOff'],
-    ['whatsapp://send?phone=919800000000', 'platform'], // no slash after send
-    ['tel:+919800000000', 'handOff'],
-    ['tel:', 'handOff'],
-    ['TEL:+919800000000', 'platform'],
-    ['mailto:help@tesmiramatrimony.com', 'handOff'],
-    ['sms:+919800000000', 'platform'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'platform'],
-    ['https://www.tesmiramatrimony.com/profile/42', 'load'],
-    ['about:blank', 'load'],
-    ['', 'platform'],
-    [' tel:123', 'platform'], // the whole text, not a trimmed one
-    ['https://www.tesmiramatrimony.com/सदस्य', 'load'],
-    [`https://www.tesmiramatrimony.com/${'a'.repeat(100_000)}`, 'load'],
-    ['not an address', 'platform'],
-  ])('%s → %s', (address, route) => {
-    expect(routeFor(address)).toBe(route);
+  it.each<[string, unknown]>([
+    // The hand-off prefixes: plain, case-sensitive tests of the whole text.
+    ['https://api.payu.in/_payment', handOff('https://api.payu.in/_payment')],
+    ['https://api.payu.in', handOff('https://api.payu.in')],
+    ['https://api.payu.in?txn=1', handOff('https://api.payu.in?txn=1')],
+    ['https://api.payu.input.example.com/', handOff('https://api.payu.input.example.com/')], // the host only has to begin with it
+    ['https://api.payu.in.evil.example/pay', handOff('https://api.payu.in.evil.example/pay')],
+    ['HTTPS://API.PAYU.IN/_payment', load], // no prefix in upper case; a web address all the same
+    ['https://secure.payu.in/_payment', load],
+    [
+      'https://api.whatsapp.com/send/?phone=919800000000',
+      handOff('https://api.whatsapp.com/send/?phone=919800000000'),
+    ],
+    ['https://api.whatsapp.com/send?phone=919800000000', load], // not under /send/
+    ['https://api.whatsapp.com/', load],
+    ['https://wa.me/919800000000', load],
+    ['whatsapp://send/?phone=919800000000', handOff('whatsapp://send/?phone=919800000000')],
+    ['tel:+919800000000', handOff('tel:+919800000000')],
+    ['tel:', handOff('tel:')],
+    ['mailto:help@tesmiramatrimony.com', handOff('mailto:help@tesmiramatrimony.com')],
+    [' tel:123', refused], // the whole text, not a trimmed one
+
+    // Web pages, in any case of the scheme; http goes over https instead.
+    ['https://www.tesmiramatrimony.com/profile/42', load],
+    ['HTTPS://www.tesmiramatrimony.com/profile/42', load],
+    ['Https://www.tesmiramatrimony.com/', load],
+    ['about:blank', load],
+    ['https://www.tesmiramatrimony.com/सदस्य', load],
+    [`https://www.tesmiramatrimony.com/${'a'.repeat(100_000)}`, load],
+    [
+      'http://www.tesmiramatrimony.com/profile/42?tab=photos#top',
+      goTo('https://www.tesmiramatrimony.com/profile/42?tab=photos#top'),
+    ],
+    ['HTTP://Example.COM', goTo('https://example.com/')],
+    ['http://api.payu.in/_payment', goTo('https://api.payu.in/_payment')], // handed off when it is asked about
+    ['http://', refused],
+
+    // Schemes the site may open in other apps, in any case.
+    ['whatsapp://send?phone=919800000000', app('whatsapp://send?phone=919800000000')], // no slash after send
+    ['WHATSAPP://send/?phone=919800000000', app('WHATSAPP://send/?phone=919800000000')],
+    ['TEL:+919800000000', app('TEL:+919800000000')],
+    ['MailTo:help@tesmiramatrimony.com', app('MailTo:help@tesmiramatrimony.com')],
+    ['sms:+919800000000?body=Hello', app('sms:+919800000000?body=Hello')],
+    ['SMSTO:+919800000000', app('SMSTO:+919800000000')],
+    ['upi://pay?pa=tesmira@bank&am=999', app('upi://pay?pa=tesmira@bank&am=999')],
+    ['geo:12.97,77.59?q=Tesmira', app('geo:12.97,77.59?q=Tesmira')],
+    ['market://details?id=com.whatsapp', app('market://details?id=com.whatsapp')],
+
+    // Everything else opens nothing.
+    ['file:///data/data/com.tesmira.matrimony/app_webview/Cookies', refused],
+    ['content://com.android.contacts/contacts', refused],
+    ['data:text/html,<script>alert(1)</script>', refused],
+    ['blob:https://www.tesmiramatrimony.com/0b5e', refused],
+    ['javascript:alert(document.cookie)', refused],
+    ['zoommtg://zoom.us/join?confno=1', refused],
+    ['', refused],
+    ['not an address', refused],
+
+    // intent: addresses: only the scheme and the address part count.
+    [
+      'intent://pay?pa=tesmira@bank&am=999#Intent;scheme=upi;package=in.bank.app;end',
+      app('upi://pay?pa=tesmira@bank&am=999'),
+    ],
+    ['INTENT://pay#Intent;scheme=UPI;end;', app('UPI://pay')],
+    [
+      'intent://send/?phone=919800000000#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      handOff('whatsapp://send/?phone=919800000000'),
+    ],
+    [
+      'intent://www.tesmiramatrimony.com/profile/42#Intent;scheme=https;package=com.android.chrome;end',
+      goTo('https://www.tesmiramatrimony.com/profile/42'),
+    ],
+    [
+      'intent://www.tesmiramatrimony.com/#Intent;scheme=http;end',
+      goTo('https://www.tesmiramatrimony.com/'),
+    ],
+    [
+      'intent://details?id=com.x#Intent;scheme=market;S.browser_fallback_url=https%3A%2F%2Fplay.example%2Fx;end',
+      app('market://details?id=com.x', 'https://play.example/x'),
+    ],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end',
+      goTo('https://zxing.example/'),
+    ],
+    ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end', refused],
+    [
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+      refused,
+    ], // a fallback must be a web page
+    [
+      'intent://x#Intent;scheme=file;S.browser_fallback_url=http%3A%2F%2Fexample.com%2F;end',
+      goTo('http://example.com/'),
+    ],
+    ['intent:#Intent;component=com.bank.app/.TransferActivity;S.amount=10000;end', refused], // no app screen by name
+    [
+      'intent:#Intent;action=android.intent.action.CALL;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end',
+      goTo('https://example.com/'),
+    ],
+    ['intent://x#Intent;scheme=intent;end', refused],
+    ['intent://pay#Intent;scheme=upi', refused], // no end
+    ['intent://pay#Intent;scheme=u pi;end', refused],
+    ['intent://pay#Intent;scheme=upi;S.browser_fallback_url=%E0%A4;end', refused], // a broken escape
+    ['intent:nonsense', refused],
+  ])('%s', (address, route) => {
+    expect(routeFor(address)).toEqual(route);
   });
 
   it('treats an absent address as the text "null"', () => {
-    expect(routeFor(undefined)).toBe('platform');
-    expect(routeFor(null)).toBe('platform');
+    expect(routeFor(undefined)).toEqual(refused);
+    expect(routeFor(null)).toEqual(refused);
     expect(loadLogLine(undefined)).toBe('Page started loading:---> null');
   });
 });

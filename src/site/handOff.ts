@@ -1,26 +1,6 @@
-import { HAND_OFF_PREFIXES } from '../constants';
 import type { NavigationDecision, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-
-/** What an address means to the site page. */
-export type Route =
-  /** Another app opens it; the web view stays where it is. */
-  | 'handOff'
-  /** The web view loads it. */
-  | 'load'
-  /** Not a page the web view can show: the phone may have an app for it. */
-  | 'platform';
-
-/** The address as the web view reported it; an absent address is the text "null". */
-export const addressText = (address: string | null | undefined) => String(address ?? null);
-
-export function routeFor(address: string | null | undefined): Route {
-  const text = addressText(address);
-  if (HAND_OFF_PREFIXES.some((prefix) => text.startsWith(prefix))) return 'handOff';
-  // The same test as the web view library's own: web pages, and the blank page it starts on.
-  if (/^https?:\/\//.test(text) || text === 'about:blank') return 'load';
-  return 'platform';
-}
+import { addressText, matchesHandOffPrefix, routeFor } from './routeFor';
 
 export const loadLogLine = (address: string | null | undefined) =>
   `Page started loading:---> ${addressText(address)}`;
@@ -42,36 +22,68 @@ interface HandOffEffects {
 }
 
 /**
- * The site page's part in every navigation of its web view. An address to hand off is caught
- * before it loads when the web view asks (links, redirects, new windows): it is launched and
- * the navigation cancelled, so the site stays on its page. Loads the web view does not ask
- * about (a form POST) are caught when they start: launched, and the web view sent back.
+ * The site page's part in every navigation of its web view: carries out what `routeFor`
+ * decides. An address to hand off is caught before it loads when the web view asks (links,
+ * redirects, new windows): it is launched and the navigation cancelled, so the site stays on
+ * its page. Loads the web view does not ask about (a form POST) are caught when they start:
+ * launched, and the web view sent back.
  */
 export function createHandOff({ launcher, log, logError }: HandOffEffects) {
   // Addresses handed off before loading. Should the web view load one anyway (it does when
   // its question goes unanswered in time), its start is the same navigation, not a new one.
   const caughtBeforeLoad = new Set<string>();
+  // Addresses the web view was sent to instead of another since the last load. One asked
+  // about again before anything loaded is a loop (an https page that redirects to http).
+  const redirectedTo = new Set<string>();
 
-  const handOff = (address: string) => {
-    openBrower(address, launcher).catch(logError);
+  const handOff = (address: string, onFailure: () => void) => {
+    openBrower(address, launcher).catch((error) => {
+      logError(error);
+      onFailure();
+    });
+  };
+
+  const openInApp = (address: string, onFailure: () => void) => {
+    launcher
+      .canLaunch(address)
+      .then((can) => {
+        if (can) return launcher.launch(address);
+        log(`No app on this phone opens ${address}`);
+        onFailure();
+      })
+      .catch((error) => {
+        logError(error);
+        onFailure();
+      });
   };
 
   return {
-    decide(address: string): NavigationDecision {
-      switch (routeFor(address)) {
+    decide(controller: WebViewController, address: string): NavigationDecision {
+      const route = routeFor(address);
+      const fallback = () => {
+        if ('fallback' in route && route.fallback) controller.goTo(route.fallback);
+      };
+      switch (route.action) {
         case 'load':
           return 'load';
         case 'handOff':
-          log(loadLogLine(address));
-          caughtBeforeLoad.add(address);
-          handOff(address);
+          log(loadLogLine(route.address));
+          if (route.address === address) caughtBeforeLoad.add(address);
+          handOff(route.address, fallback);
           return 'cancel';
-        case 'platform':
-          // As the web view does with an address it cannot show: an app that can opens it.
-          launcher
-            .canLaunch(address)
-            .then((can) => (can ? launcher.launch(address) : log(`Can't open url: ${address}`)))
-            .catch(logError);
+        case 'openInApp':
+          openInApp(route.address, fallback);
+          return 'cancel';
+        case 'redirect':
+          if (redirectedTo.has(route.address)) {
+            log(`Not opening ${address}: it leads back to itself`);
+          } else {
+            redirectedTo.add(route.address);
+            controller.goTo(route.address);
+          }
+          return 'cancel';
+        case 'refuse':
+          log(`Not opening ${address}: ${route.reason}`);
           return 'cancel';
       }
     },
@@ -82,9 +94,10 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
       // through: it gets no second log line and no second launch.
       const sameNavigation = caughtBeforeLoad.has(text);
       caughtBeforeLoad.clear();
+      redirectedTo.clear();
       if (!sameNavigation) log(loadLogLine(text));
-      if (routeFor(text) !== 'handOff') return;
-      if (!sameNavigation) handOff(text);
+      if (!matchesHandOffPrefix(text)) return;
+      if (!sameNavigation) handOff(text, () => {});
       controller.goBack().catch(logError);
     },
   };

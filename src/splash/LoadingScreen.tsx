@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as NativeSplash from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { APP_NAME, COLOURS, SITE_URL, SPLASH_LAYOUT, TIMINGS } from '../constants';
 import type { Routes } from '../main/routes';
-import { WebViewWarmUp } from '../platform/webView';
+import { WebViewWarmUp, type RendererLoss } from '../platform/webView';
+import { rendererLossLine } from '../site/rendererRecovery';
+import { SiteLinksContext } from '../site/siteLinks';
 
 const logo = require('../../assets/logo.png');
 const SITE_ORIGIN = new URL(SITE_URL).origin;
@@ -30,15 +32,27 @@ function useLoadingScreenState(openSitePage: () => void) {
     }, TIMINGS.splashMs);
   }, [openSitePage]);
 
+  // The warm-up view shares the site page's renderer; losing it holds nothing up.
+  const onWarmUpRendererGone = useCallback((loss: RendererLoss) => {
+    console.warn(rendererLossLine('warm-up', loss));
+    setWarmingUp(false);
+  }, []);
+
   useEffect(() => () => clearTimeout(timer.current), []);
-  return { onFirstFrame, warmingUp };
+  return { onFirstFrame, warmingUp, onWarmUpRendererGone };
 }
 
 /** The logo and a spinner on white, for the first seconds of the app. */
 export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'LoadingScreen'>) {
   const { height, width } = useWindowDimensions();
-  const openSitePage = useCallback(() => navigation.push('MyHomePage'), [navigation]);
-  const { onFirstFrame, warmingUp } = useLoadingScreenState(openSitePage);
+  const links = useContext(SiteLinksContext);
+  // The site page opens on a link that came meanwhile; later links open it again at once.
+  const openSitePage = useCallback(() => {
+    const push = (link: string | undefined) => navigation.push('MyHomePage', { link });
+    if (links) links.splashDone(push);
+    else push(undefined);
+  }, [links, navigation]);
+  const { onFirstFrame, warmingUp, onWarmUpRendererGone } = useLoadingScreenState(openSitePage);
 
   return (
     <View style={styles.page} onLayout={onFirstFrame} testID="splash">
@@ -55,7 +69,7 @@ export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'Lo
       />
       <View style={{ height: height * SPLASH_LAYOUT.gapHeightOfWindow }} testID="splash-gap" />
       <ActivityIndicator size={SPLASH_LAYOUT.spinnerSize} accessibilityLabel="Loading" />
-      {warmingUp && <WebViewWarmUp origin={SITE_ORIGIN} />}
+      {warmingUp && <WebViewWarmUp origin={SITE_ORIGIN} onRendererGone={onWarmUpRendererGone} />}
     </View>
   );
 }

@@ -1,0 +1,26 @@
+import { useEffect, useEffectEvent } from 'react';
+import { Linking } from 'react-native';
+
+// Android keeps the address that started the app for the whole process (and starts the app
+// from Recents with it again), so it is read once: a second start must not reopen it.
+let initialAddressRead = false;
+
+/**
+ * Delivers every address another app opens the app with: the one it was started with, and
+ * each one sent while it runs.
+ */
+export function useIncomingLinks(onAddress: (address: string) => void) {
+  const deliver = useEffectEvent(onAddress);
+  useEffect(() => {
+    const subscription = Linking.addEventListener('url', ({ url }) => deliver(url));
+    if (!initialAddressRead) {
+      initialAddressRead = true;
+      Linking.getInitialURL()
+        .then((address) => address && deliver(address))
+        .catch((error) =>
+          console.warn('Could not read the address the app was opened with', error),
+        );
+    }
+    return () => subscription.remove();
+  }, []);
+}
