@@ -1,3 +1,7 @@
 import { resetNativeWebViews } from './fakeWebView';
+import { listenForLinks } from './nativeModules';
 
-beforeEach(resetNativeWebViews);
+beforeEach(() => {
+  resetNativeWebViews();
+  listenForLinks();
+});

@@ -302,3 +302,159 @@ describe('link hand-off on the site page', () => {
     expect(web.url).toBe(SITE_URL);
   });
 });
+
+describe('addresses for other apps, on the site page', () => {
+  let log: jest.SpyInstance;
+  let logError: jest.SpyInstance;
+  const linesAfter = (count: number) => log.mock.calls.slice(count).map((c) => String(c[0]));
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
+    'content://com.android.contacts/contacts',
+    'data:text/html,<h1>Hi</h1>',
+    'blob:https://www.tesmiramatrimony.com/0b5e',
+    'javascript:alert(1)',
+    'zoommtg://zoom.us/join?confno=1',
+    'intent:#Intent;component=com.bank.app/.TransferActivity;end',
+    'intent:garbage',
+  ])('opens %s in no app: the site stays, with one log line', async (address) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const before = log.mock.calls.length;
+
+    expect(web.tapLink(address)).toBe(false);
+    await settle();
+
+    expect(linking.canOpenURL).not.toHaveBeenCalled();
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(web.errorPages).toEqual([]);
+    expect(web.url).toBe(SITE_URL);
+    expect(linesAfter(before)).toEqual([expect.stringContaining(address)]);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('logs a listed scheme that no app on the phone opens, and stays', async () => {
+    linking.canOpenURL.mockResolvedValue(false);
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink('geo:12.97,77.59');
+    await settle();
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(log).toHaveBeenLastCalledWith('No app on this phone opens geo:12.97,77.59');
+    expect(web.url).toBe(SITE_URL);
+  });
+
+  it.each([
+    [
+      'a UPI payment',
+      'intent://pay?pa=tesmira@bank&am=999#Intent;scheme=upi;package=in.bank.app;end',
+      'upi://pay?pa=tesmira@bank&am=999',
+    ],
+    [
+      'a WhatsApp chat, through the hand-off',
+      'intent://send/?phone=919800000000#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      'whatsapp://send/?phone=919800000000',
+    ],
+  ])('opens an intent address for %s by its scheme alone', async (_, address, opened) => {
+    await startOnSitePage();
+    expect(siteWebView().tapLink(address)).toBe(false);
+    await settle();
+    expect(linking.openURL.mock.calls).toEqual([[opened]]);
+    expect(siteWebView().url).toBe(SITE_URL);
+  });
+
+  it('loads an intent address’s web fallback when no app opens its target', async () => {
+    linking.canOpenURL.mockResolvedValue(false);
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(
+      'intent://details?id=in.bank.app#Intent;scheme=market;S.browser_fallback_url=https%3A%2F%2Fwww.tesmiramatrimony.com%2Fapp;end',
+    );
+    await settle();
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(web.url).toBe(`${SITE_URL}app`);
+    expect(web.history).toEqual([SITE_URL, `${SITE_URL}app`]);
+  });
+
+  it.each([
+    ['on the site', 'http://www.tesmiramatrimony.com/profile/42', `${SITE_URL}profile/42`],
+    [
+      'on another host',
+      'http://blog.example.in/wedding-tips',
+      'https://blog.example.in/wedding-tips',
+    ],
+  ])(
+    'goes to an http page %s over https, with no http entry in the history',
+    async (_, address, secure) => {
+      await startOnSitePage();
+      const web = siteWebView();
+      expect(web.tapLink(address)).toBe(false);
+      await settle();
+      expect(web.url).toBe(secure);
+      expect(web.history).toEqual([SITE_URL, secure]);
+      expect(web.requests).not.toContain(address);
+      await pressBack();
+      expect(web.url).toBe(SITE_URL);
+    },
+  );
+
+  it('hands off an http gateway address over https', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink('http://api.payu.in/_payment');
+    await settle();
+    expect(inAppBrowser.openBrowserAsync).toHaveBeenCalledWith(
+      'https://api.payu.in/_payment',
+      expect.anything(),
+    );
+    expect(siteWebView().history).toEqual([SITE_URL]);
+  });
+
+  it('stops at an https page that redirects back to http, with one log line', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set('https://legacy.example/', 'http://legacy.example/');
+    const before = log.mock.calls.length;
+
+    web.tapLink('http://legacy.example/');
+    await settle();
+
+    expect(web.requests.filter((r) => r.includes('legacy'))).toEqual(['https://legacy.example/']);
+    expect(web.url).toBe(SITE_URL);
+    expect(linesAfter(before)).toEqual([expect.stringContaining('http://legacy.example/')]);
+  });
+});
+
+describe('device location', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is on for the site’s own pages only: off on another site, on again after back', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const location = () => siteWebView().props.geolocationEnabled;
+    expect(location()).toBe(true);
+
+    web.tapLink(`${SITE_URL}near-me`);
+    expect(location()).toBe(true);
+    web.tapLink('https://maps.example/venue/7');
+    await settle();
+    expect(location()).toBe(false);
+    web.tapLink('https://www.tesmiramatrimony.com.evil.example/');
+    await settle();
+    expect(location()).toBe(false);
+
+    await pressBack();
+    await pressBack();
+    expect(web.url).toBe(`${SITE_URL}near-me`);
+    expect(location()).toBe(true);
+  });
+});

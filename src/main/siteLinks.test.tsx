@@ -1,0 +1,129 @@
+import { SITE_URL } from '../constants';
+import {
+  pressBack,
+  settle,
+  sitePageShown,
+  splashShown,
+  startApp,
+  startOnSitePage,
+  wait,
+} from '../../test/app';
+import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { inAppBrowser, linking, sendLink } from '../../test/nativeModules';
+
+const page = (path: string) => `${SITE_URL}${path}`;
+
+let log: jest.SpyInstance;
+let logError: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const loadLines = () =>
+  log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Page started loading'));
+
+describe('links to the site from other apps', () => {
+  it('during the splash: the site page opens at five seconds, on the latest link only', async () => {
+    startApp();
+    await wait(1000);
+    sendLink(page('matches/new'));
+    await wait(1000);
+    sendLink(page('inbox/7'));
+    expect(sitePageShown()).toBe(false);
+
+    await wait(2999);
+    expect(sitePageShown()).toBe(false);
+    await wait(1);
+    await settle();
+    expect(siteWebView().requests).toEqual([page('inbox/7')]);
+  });
+
+  it('on the site page: the same web view goes there as a new page, and back returns', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(page('search'));
+
+    sendLink(page('profile/42'));
+    await settle();
+
+    expect(siteWebView()).toBe(web);
+    expect(web.history).toEqual([SITE_URL, page('search'), page('profile/42')]);
+    expect(loadLines()).toContain(`Page started loading:---> ${page('profile/42')}`);
+    await pressBack();
+    expect(web.url).toBe(page('search'));
+    expect(sitePageShown()).toBe(true);
+  });
+
+  it.each([
+    ['another page', page('inbox')],
+    ['the page that failed', page('search')],
+  ])('on the web view’s error page: loads the link (%s)', async (_, link) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.offline = true;
+    web.tapLink(page('search'));
+    expect(web.errorPageShown).toBe(true);
+    web.offline = false;
+
+    sendLink(link);
+    await settle();
+
+    expect(web.errorPageShown).toBe(false);
+    expect(web.url).toBe(link);
+    expect(web.requests.at(-1)).toBe(link);
+    expect(loadLines().at(-1)).toBe(`Page started loading:---> ${link}`);
+  });
+
+  it('after the site page was left: a new one opens on the link at once, with its exit unarmed', async () => {
+    await startOnSitePage();
+    await pressBack(); // arms the exit
+    await pressBack(); // leaves
+    expect(splashShown()).toBe(true);
+
+    sendLink(page('interests'));
+    await settle();
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().requests).toEqual([page('interests')]);
+
+    await pressBack(); // no history: arms the exit again, and stays
+    expect(sitePageShown()).toBe(true);
+    await pressBack();
+    expect(splashShown()).toBe(true);
+  });
+
+  it.each([
+    'https://www.tesmiramatrimony.com.evil.example/login',
+    'http://www.tesmiramatrimony.com/profile/42',
+    'javascript:alert(document.cookie)',
+    'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
+    'intent://www.tesmiramatrimony.com/#Intent;scheme=https;end',
+    'tel:+919800000000',
+    'not an address',
+  ])('ignores %s with one log line, and the app stays as it was', async (address) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const linesBefore = log.mock.calls.length;
+
+    sendLink(address);
+    await settle();
+
+    expect(siteWebView()).toBe(web);
+    expect(web.history).toEqual([SITE_URL]);
+    expect(web.requests).toEqual([SITE_URL]);
+    expect(log.mock.calls.slice(linesBefore)).toEqual([[expect.stringContaining(address)]]);
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(inAppBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('ignores a refused link during the splash: the site page opens on the site address', async () => {
+    startApp();
+    sendLink('https://evil.example/');
+    await wait(5000);
+    await settle();
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+    expect(nativeWebViews.filter((v) => v.props.newSource?.uri)).toHaveLength(1);
+  });
+});

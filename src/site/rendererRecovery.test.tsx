@@ -1,0 +1,211 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { SITE_URL } from '../constants';
+import {
+  pressBack,
+  settle,
+  sitePageShown,
+  splashShown,
+  startApp,
+  startOnSitePage,
+  wait,
+} from '../../test/app';
+import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { linking, sendLink } from '../../test/nativeModules';
+import { NO_RECOVERIES, recoverFrom, type Recoveries } from './rendererRecovery';
+
+const page = (path: string) => `${SITE_URL}${path}`;
+
+describe('recoverFrom', () => {
+  const after = (lastAt: number, inARow: number): Recoveries => ({ lastAt, inARow });
+
+  it.each<[string, Recoveries, string | undefined, number, unknown]>([
+    [
+      'a first loss reopens the page shown',
+      NO_RECOVERIES,
+      page('inbox'),
+      0,
+      { action: 'reopen', address: page('inbox') },
+    ],
+    [
+      'a loss long after the last recovery, too',
+      after(0, 2),
+      page('inbox'),
+      10_001,
+      { action: 'reopen', address: page('inbox') },
+    ],
+    [
+      'a loss soon after a recovery reopens the site address',
+      after(0, 1),
+      page('inbox'),
+      10_000,
+      { action: 'reopen', address: SITE_URL },
+    ],
+    ['a third loss in a row is not recovered', after(0, 2), SITE_URL, 3_000, { action: 'giveUp' }],
+    [
+      'no address: the site address',
+      NO_RECOVERIES,
+      undefined,
+      0,
+      { action: 'reopen', address: SITE_URL },
+    ],
+    [
+      'a blank page: the site address',
+      NO_RECOVERIES,
+      'about:blank',
+      0,
+      { action: 'reopen', address: SITE_URL },
+    ],
+    [
+      'an http page: the site address',
+      NO_RECOVERIES,
+      'http://example.com/',
+      0,
+      { action: 'reopen', address: SITE_URL },
+    ],
+    [
+      'a payment page to hand off: the site address',
+      NO_RECOVERIES,
+      'https://api.payu.in/_payment',
+      0,
+      { action: 'reopen', address: SITE_URL },
+    ],
+  ])('%s', (_, before, lostUrl, now, recovery) => {
+    expect(recoverFrom(before, lostUrl, now).recovery).toEqual(recovery);
+  });
+
+  it('counts quick losses from the last recovery, not the first', () => {
+    let recoveries = NO_RECOVERIES;
+    const lose = (now: number) => {
+      const next = recoverFrom(recoveries, page('a'), now);
+      recoveries = next.after;
+      return next.recovery.action;
+    };
+    expect([lose(0), lose(9_000), lose(30_000), lose(39_000), lose(48_000)]).toEqual([
+      'reopen',
+      'reopen',
+      'reopen',
+      'reopen',
+      'giveUp',
+    ]);
+  });
+});
+
+describe('a web view that loses its renderer', () => {
+  let log: jest.SpyInstance;
+  let warn: jest.SpyInstance;
+  let logError: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is replaced by a new one on the page it showed, where links, back and hand-offs work', async () => {
+    await startOnSitePage();
+    const dead = siteWebView();
+    dead.tapLink(page('matches'));
+    dead.tapLink(page('profile/42'));
+
+    act(() => dead.loseRenderer({ crashed: false }));
+    await settle();
+
+    expect(warn).toHaveBeenCalledWith(
+      `The site web view's renderer was killed by the system at ${page('profile/42')}`,
+    );
+    expect(dead.destroyed).toBe(true);
+    const web = siteWebView();
+    expect(web).not.toBe(dead);
+    expect(web.requests).toEqual([page('profile/42')]);
+    expect(log).toHaveBeenLastCalledWith(`Page started loading:---> ${page('profile/42')}`);
+
+    web.tapLink(page('inbox'));
+    await pressBack();
+    expect(web.url).toBe(page('profile/42'));
+
+    expect(web.tapLink('tel:+919800000000')).toBe(false);
+    await settle();
+    expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
+
+    web.openWindow(page('terms'));
+    await settle();
+    expect(web.url).toBe(page('terms'));
+
+    sendLink(page('interests'));
+    await settle();
+    expect(web.url).toBe(page('interests'));
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('keeps an armed exit: the next back press leaves', async () => {
+    await startOnSitePage();
+    await pressBack(); // arms the exit
+    act(() => siteWebView().loseRenderer({ crashed: true }));
+    await settle();
+    siteWebView().tapLink(page('a'));
+    await pressBack();
+    expect(sitePageShown()).toBe(false);
+  });
+
+  it('on a page that kills it on every load: two recoveries, the second on the site address, then none; back still leaves', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink(page('heavy'));
+    const lost: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const web = siteWebView();
+      lost.push(web.url ?? '');
+      act(() => web.loseRenderer({ crashed: true }));
+      await wait(1000);
+    }
+
+    expect(lost).toEqual([page('heavy'), page('heavy'), SITE_URL]);
+    expect(nativeWebViews.filter((v) => v.props.newSource?.uri)).toHaveLength(3);
+    expect(warn.mock.calls.filter(([line]) => /renderer crashed/.test(line))).toHaveLength(3);
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError).toHaveBeenCalledWith(expect.stringMatching(/not replaced again/));
+
+    // The dead view stays; back finds no history in it, arms the exit, then leaves.
+    await pressBack();
+    expect(sitePageShown()).toBe(true);
+    await pressBack();
+    expect(splashShown()).toBe(true);
+    expect(logError).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a back press, a load, a link and a new window that arrive while it is replaced', async () => {
+    await startOnSitePage();
+    const dead = siteWebView();
+    dead.tapLink(page('a'));
+    act(() => {
+      dead.loseRenderer({ crashed: true });
+      DeviceEventEmitter.emit('hardwareBackPress');
+      dead.props.onLoadingStart({ nativeEvent: { url: page('a'), canGoBack: true } });
+      dead.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url: 'tel:123', lockIdentifier: 0, canGoBack: true },
+      });
+      sendLink(page('b'));
+    });
+    await settle();
+    expect(siteWebView().url).toBe(page('a'));
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('in the splash’s warm-up view: logged, and the site page still opens at five seconds', async () => {
+    startApp();
+    await settle();
+    const [warmUp] = nativeWebViews;
+    act(() => warmUp.loseRenderer({ crashed: false }));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^The warm-up web view's renderer was killed by the system/),
+    );
+    expect(warmUp.destroyed).toBe(true);
+
+    await wait(4990);
+    expect(sitePageShown()).toBe(true);
+    await settle();
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+});

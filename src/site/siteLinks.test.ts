@@ -1,0 +1,92 @@
+import { SITE_URL } from '../constants';
+import { checkSiteLink, createSiteLinks, isOnSite } from './siteLinks';
+
+describe('checkSiteLink', () => {
+  it.each([
+    ['https://www.tesmiramatrimony.com/', SITE_URL],
+    [
+      'https://www.tesmiramatrimony.com/profile/42?ref=mail#photos',
+      `${SITE_URL}profile/42?ref=mail#photos`,
+    ],
+    ['https://WWW.TesmiraMatrimony.com/inbox', `${SITE_URL}inbox`], // host names ignore case
+    ['https://www.tesmiramatrimony.com:443/reset?token=abc', `${SITE_URL}reset?token=abc`],
+  ])('accepts %s', (text, link) => {
+    expect(checkSiteLink(text)).toEqual({ link });
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/login', 'host'],
+    [
+      'a look-alike host that begins with the site’s',
+      'https://www.tesmiramatrimony.com.evil.example/',
+      'host',
+    ],
+    ['the site’s name as a user name', 'https://www.tesmiramatrimony.com@evil.example/', 'host'],
+    ['a sub-domain', 'https://mail.www.tesmiramatrimony.com/', 'host'],
+    ['the bare domain', 'https://tesmiramatrimony.com/', 'host'],
+    ['another port', 'https://www.tesmiramatrimony.com:8443/', 'port'],
+    ['credentials', 'https://member:secret@www.tesmiramatrimony.com/', 'user name or password'],
+    ['http', 'http://www.tesmiramatrimony.com/profile/42', 'https'],
+    ['javascript:', 'javascript:location="https://evil.example/"', 'https'],
+    ['file:', 'file:///data/data/com.tesmira.matrimony/app_webview/Cookies', 'https'],
+    ['intent:', 'intent://www.tesmiramatrimony.com/#Intent;scheme=https;end', 'https'],
+    ['text that is no address', 'www.tesmiramatrimony.com/profile/42', 'not an address'],
+    ['an empty text', '', 'not an address'],
+  ])('refuses %s', (_, text, why) => {
+    const check = checkSiteLink(text);
+    expect(check).toEqual({ refused: expect.stringContaining(why) });
+  });
+});
+
+describe('isOnSite', () => {
+  it.each([
+    [`${SITE_URL}profile/42`, true],
+    ['https://www.tesmiramatrimony.com', true],
+    ['http://www.tesmiramatrimony.com/', false],
+    ['https://maps.example/', false],
+    ['https://www.tesmiramatrimony.com.evil.example/', false],
+    ['about:blank', false],
+    [undefined, false],
+  ])('%s → %s', (address, on) => {
+    expect(isOnSite(address)).toBe(on);
+  });
+});
+
+describe('where a link goes', () => {
+  const link = (path: string) => `${SITE_URL}${path}`;
+
+  it('keeps the latest link of the splash’s wait for the site page, then hands later ones to it', () => {
+    const links = createSiteLinks(jest.fn());
+    const open = jest.fn();
+    links.receive(link('a'));
+    links.receive(link('b'));
+    links.splashDone(open);
+    expect(open).toHaveBeenCalledWith(link('b'));
+
+    // One that comes while the page is still opening is shown as soon as it is attached.
+    links.receive(link('c'));
+    const show = jest.fn();
+    const leave = links.attach(show);
+    expect(show).toHaveBeenCalledWith(link('c'));
+    links.receive(link('d'));
+    expect(show).toHaveBeenLastCalledWith(link('d'));
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // Once the page is left, a link opens a new one at once.
+    leave();
+    links.receive(link('e'));
+    expect(open).toHaveBeenLastCalledWith(link('e'));
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the site page on the site address when no link came, and logs a refused one', () => {
+    const log = jest.fn();
+    const links = createSiteLinks(log);
+    const open = jest.fn();
+    links.receive('https://evil.example/');
+    links.splashDone(open);
+    expect(open).toHaveBeenCalledWith(undefined);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('https://evil.example/'));
+  });
+});
