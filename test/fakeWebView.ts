@@ -8,6 +8,7 @@
 // - a go-back is carried out on a later turn, as the native view does;
 // - a load that fails shows the view's own error page, where injected scripts do nothing;
 // - a view whose renderer is gone reports it and does nothing more.
+import { act } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -170,14 +171,17 @@ export class FakeNativeWebView {
       preventDefault() {},
       isDefaultPrevented: () => false,
     });
-    this.props.onLoadingStart?.(event(this.state(url)));
-    if (document) this.props.onLoadingFinish?.(event(this.state(url)));
-    // As the library's Android view does: the finish event first, then the error.
-    if (failed) {
-      this.props.onLoadingError?.(
-        event({ ...this.state(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
-      );
-    }
+    // Events reach React as from the native side: each in its own batch of updates.
+    act(() => {
+      this.props.onLoadingStart?.(event(this.state(url)));
+      if (document) this.props.onLoadingFinish?.(event(this.state(url)));
+      // As the library's Android view does: the finish event first, then the error.
+      if (failed) {
+        this.props.onLoadingError?.(
+          event({ ...this.state(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+        );
+      }
+    });
   }
 }
 
