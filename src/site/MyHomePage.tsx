@@ -60,17 +60,9 @@ function useLinksFromOutside(controller: WebViewController | undefined) {
  */
 export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'MyHomePage'>>) {
   const { state, setWebViewController, exitApp, handOff } = useMyHomePageState();
-  const [startAddress] = useState(route?.params?.link ?? SITE_URL);
-  const { view, onRendererGone } = useRendererRecovery(startAddress);
+  const { view, onRendererGone } = useRendererRecovery(route?.params?.link ?? SITE_URL);
   // Only the site's own pages may ask for the device's location.
-  const [locationEnabled, setLocationEnabled] = useState(() => isOnSite(startAddress));
-  const onCreated = useCallback(
-    (created: WebViewController) => {
-      setWebViewController(created);
-      setLocationEnabled(isOnSite(view.address));
-    },
-    [setWebViewController, view.address],
-  );
+  const [locationEnabled, setLocationEnabled] = useState(() => isOnSite(view.address));
   const onLoadStarted = useCallback(
     (controller: WebViewController, url: string | undefined) => {
       setLocationEnabled(isOnSite(url));
@@ -106,7 +98,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           key={view.key}
           testID="site-web-view"
           initialUrl={view.address}
-          onCreated={onCreated}
+          onCreated={setWebViewController}
           onLoadStarted={onLoadStarted}
           decide={handOff.decide}
           locationEnabled={locationEnabled}
