@@ -36,7 +36,7 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
   // about again before anything loaded is a loop (an https page that redirects to http).
   const redirectedTo = new Set<string>();
 
-  const handOff = (address: string, onFailure: () => void) => {
+  const handOff = (address: string, onFailure = () => {}) => {
     openBrower(address, launcher).catch((error) => {
       logError(error);
       onFailure();
@@ -97,7 +97,7 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
       redirectedTo.clear();
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
-      if (!sameNavigation) handOff(text, () => {});
+      if (!sameNavigation) handOff(text);
       controller.goBack().catch(logError);
     },
   };
