@@ -1,7 +1,8 @@
 // The native ends of the URL launcher and of incoming links, as the Jest presets of React
 // Native and Expo stub them.
 import { act } from '@testing-library/react-native';
-import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+// The package exports only its API, so its native module is imported by its file's path.
+import ExpoWebBrowser from '../node_modules/expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
 
 export const linking = Linking as jest.Mocked<typeof Linking>;
