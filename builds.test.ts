@@ -12,7 +12,10 @@ import type { ExpoConfig } from 'expo/config';
 import semver from 'semver';
 import { parse } from 'yaml';
 
+import reactNativePackage from 'react-native/package.json';
+
 import { VERSION_CODE_SETTING, versionCodeFrom } from './app.config';
+import projectPackage from './package.json';
 
 type Step = {
   id?: string;
@@ -24,9 +27,8 @@ type Step = {
 };
 const workflow = parse(readFileSync('.github/workflows/android.yml', 'utf8'));
 const steps: Step[] = workflow.jobs.android.steps;
-const nodeInWorkflow = steps.find((s) => s.uses?.startsWith('actions/setup-node@'))?.with?.[
-  'node-version'
-];
+// The one Node the project pins: the hosted workflow, cloud builds and .ci/run all use it.
+const pinnedNode = readFileSync('.nvmrc', 'utf8').trim();
 // The NDK that React Native's Gradle setup (and Expo's root project plugin after it) names.
 const ndkOfReactNative = /^ndkVersion = "(.+)"$/m.exec(
   readFileSync(require.resolve('react-native/gradle/libs.versions.toml'), 'utf8'),
@@ -57,7 +59,7 @@ describe('version code setting', () => {
       process.env.TESMIRA_VERSION_CODE = text;
       let config: ExpoConfig | undefined;
       jest.isolateModules(() => {
-        config = require('./app.config').default;
+        config = jest.requireActual<typeof import('./app.config')>('./app.config').default;
       });
       return config;
     };
@@ -80,8 +82,8 @@ describe('cloud build profiles', () => {
   ])('%s resolves for Android with what it relies on', async (name, expected) => {
     const profile = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, name);
     expect(profile).toMatchObject({ ...expected, credentialsSource: 'remote' });
-    // The same Node as the hosted workflow, and the NDK that React Native names.
-    expect(profile.node).toBe(nodeInWorkflow);
+    // The project's Node, and the NDK that React Native names.
+    expect(profile.node).toBe(pinnedNode);
     expect(profile.ndk).toBe(ndkOfReactNative);
   });
 
@@ -92,9 +94,12 @@ describe('cloud build profiles', () => {
 });
 
 describe('hosted CI workflow', () => {
-  it('sets up a Node that React Native supports and the NDK that it names', () => {
-    const { engines } = require('react-native/package.json');
-    expect(semver.satisfies(nodeInWorkflow ?? '', engines.node)).toBe(true);
+  it('sets up the project’s Node, which React Native supports, and the NDK that it names', () => {
+    const setupNode = steps.find((s) => s.uses?.startsWith('actions/setup-node@'));
+    expect(setupNode?.with?.['node-version-file']).toBe('.nvmrc');
+    expect(semver.satisfies(pinnedNode, reactNativePackage.engines.node)).toBe(true);
+    // The project asks for the Node versions that React Native asks for.
+    expect(projectPackage.engines.node).toBe(reactNativePackage.engines.node);
     expect(workflow.env.NDK_VERSION).toBe(ndkOfReactNative);
     expect(workflow.env[VERSION_CODE_SETTING]).toBe('${{ github.run_number }}');
   });

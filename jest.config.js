@@ -1,3 +1,7 @@
+// The tests check the build that ships: they read the site address from the shell or from
+// .env files, as Expo's own commands do (a value in the shell wins).
+require('@expo/env').load(__dirname, { silent: true });
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,16 +1,23 @@
-// Checks that EXPO_PUBLIC_SITE_URL reaches the release bundle: builds it with another site
-// address, over whatever Metro has cached, and looks for that address in the bytecode.
+// Checks a rebranded build: with another EXPO_PUBLIC_SITE_URL the test suite passes (the tests
+// follow the configured address), and the release bundle, built over whatever Metro has
+// cached, carries that address in its bytecode.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const address = 'https://staging.tesmira.invalid/';
+const env = { ...process.env, EXPO_PUBLIC_SITE_URL: address };
+
+// Jest writes its summary, and any failure, to stderr.
+execFileSync('npx', ['jest', '--silent'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+console.log(`The tests pass with EXPO_PUBLIC_SITE_URL=${address}`);
+
 const out = mkdtempSync(join(tmpdir(), 'site-url-'));
 try {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_SITE_URL: address },
+    env,
   });
   const dir = join(out, '_expo/static/js/android');
   const bundle = readdirSync(dir).find((f) => f.endsWith('.hbc'));

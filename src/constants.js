@@ -18,9 +18,12 @@ const DEFAULT_SITE_URL = 'https://www.tesmiramatrimony.com/';
 export function checkSiteUrl(text) {
   /** @type {(why: string) => never} */
   const refuse = (why) => {
-    throw new Error(
+    const error = new Error(
       `${SITE_URL_SETTING} must be the https address of the site's home page, such as ${DEFAULT_SITE_URL}; "${text}" ${why}.`,
     );
+    // Expo's CLI prints an error of this name as its message alone, without a stack trace.
+    error.name = 'ConfigError';
+    throw error;
   };
   /** @type {URL} */
   let url;

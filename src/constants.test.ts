@@ -26,7 +26,7 @@ describe('site address setting', () => {
     process.env.EXPO_PUBLIC_SITE_URL = 'http://www.tesmiramatrimony.com/';
     try {
       jest.isolateModules(() => {
-        expect(() => require('../app.config')).toThrow(/EXPO_PUBLIC_SITE_URL must be/);
+        expect(() => jest.requireActual('../app.config')).toThrow(/EXPO_PUBLIC_SITE_URL must be/);
       });
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;

@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Every check of the project, in one place: `npm run check`, .ci/run and the hosted workflow
+# all run this. Needs no Android SDK. Stops at the first failure, naming the step.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() {
+  local limit=$1
+  shift
+  echo "::: $*"
+  timeout --kill-after=30 "$limit" "$@" || {
+    echo "::: FAILED: $*" >&2
+    exit 1
+  }
+}
+
+# The hosted build's workflow against GitHub's schema (the pinned validator takes one file).
+for workflow in .github/workflows/*.yml; do
+  step 60 npx --no-install action-validator "$workflow"
+done
+step 300 npm run --silent lint
+step 300 npm run --silent typecheck
+step 1200 npm test --silent
+step 600 npm run --silent bundle:android
+# The same bundle and tests again, for a rebranded site address.
+step 1800 node scripts/check-site-url-override.mjs
+step 600 npm run --silent prebuild
+step 120 npm run --silent check:android
+
+node -e '
+const r = require("./.tmp/jest-results.json");
+if (r.numTotalTests === 0) { console.error("Jest ran no test"); process.exit(1); }
+console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);
+'
