@@ -24,6 +24,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  // Read by Node, like the Metro config that Expo's rules already know.
+  { files: ['jest.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
     // Tests stand at the native boundary themselves.
