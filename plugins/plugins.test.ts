@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   XML,
@@ -11,6 +14,7 @@ import { OTHER_APP_SCHEMES } from '../src/constants';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
+import { GEOLOCATION_ORIGINS } from './withWebViewSettings';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -119,6 +123,15 @@ describe('device location', () => {
       expect(origins).toEqual([origin]);
     },
   );
+
+  it('is read by the patched web view under the name the plugin writes', () => {
+    const patches = readdirSync(join(__dirname, '../patches')).filter((f) =>
+      f.startsWith('react-native-webview+'),
+    );
+    expect(patches).toHaveLength(1);
+    const patch = readFileSync(join(__dirname, '../patches', patches[0]), 'utf8');
+    expect(patch).toContain(`"${GEOLOCATION_ORIGINS}"`);
+  });
 });
 
 describe('backup rules', () => {
