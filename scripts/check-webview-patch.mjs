@@ -117,9 +117,9 @@ function filesOf(patch) {
   const files = [];
   const lines = patch.split('\n');
   for (let i = 0; i < lines.length; i++) {
-    const header = lines[i].startsWith(`+++ b/node_modules/${PACKAGE}/`);
-    if (header) {
-      files.push({ path: lines[i].split(`${PACKAGE}/`)[1], added: new Map(), removed: [] });
+    const header = `+++ b/node_modules/${PACKAGE}/`;
+    if (lines[i].startsWith(header)) {
+      files.push({ path: lines[i].slice(header.length), added: new Map(), removed: [] });
       continue;
     }
     const hunk = /^@@ -\d+(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/.exec(lines[i]);
