@@ -56,6 +56,8 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The network library's manifest asks for it; only ACCESS_NETWORK_STATE is used.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     softwareKeyboardLayoutMode: 'resize',
     // The back gesture is the site's history walk and the two-press exit; a predictive

@@ -1,9 +1,20 @@
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  AndroidConfig,
+  XML,
+  type AndroidManifest,
+  type ConfigPlugin,
+  type ExportedConfig,
+  type ModProps,
+} from 'expo/config-plugins';
 
 import { OTHER_APP_SCHEMES } from '../src/constants';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
+import { GEOLOCATION_ORIGINS } from './withWebViewSettings';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -52,6 +63,74 @@ describe('package visibility queries', () => {
         'android.support.customtabs.action.CustomTabsService ',
       ]),
     );
+  });
+
+  it('asks about camera apps, so photo and video inputs with capture find one', () => {
+    const intents = intentsOf(addQueries(template()));
+    expect(intents).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE ',
+        'android.media.action.VIDEO_CAPTURE ',
+      ]),
+    );
+  });
+});
+
+describe('device location', () => {
+  /** The application element that the web view settings write, built with this site address. */
+  async function applicationWith(
+    siteUrl: string | undefined,
+  ): Promise<AndroidConfig.Manifest.ManifestApplication> {
+    const before = process.env.EXPO_PUBLIC_SITE_URL;
+    if (siteUrl === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+    else process.env.EXPO_PUBLIC_SITE_URL = siteUrl;
+    let plugin: ConfigPlugin | undefined;
+    try {
+      jest.isolateModules(() => {
+        plugin = jest.requireActual('./withWebViewSettings');
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+      else process.env.EXPO_PUBLIC_SITE_URL = before;
+    }
+    const config: ExportedConfig = plugin!({ name: 'app', slug: 'app' });
+    const manifest: AndroidManifest = {
+      manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] },
+    } as AndroidManifest;
+    // Run the manifest change as prebuild does, on a bare manifest (the change reads nothing
+    // of the request, so none is made).
+    const { modResults } = await config.mods!.android!.manifest!({
+      ...config,
+      modResults: manifest,
+      modRequest: {} as ModProps<AndroidManifest>,
+      modRawConfig: config,
+    });
+    return AndroidConfig.Manifest.getMainApplicationOrThrow(modResults);
+  }
+
+  it.each([
+    [undefined, 'https://www.tesmiramatrimony.com'],
+    ['https://staging.example.in:8443/', 'https://staging.example.in:8443'],
+  ])(
+    'with the site address %s, names %s alone as the origin that may ask',
+    async (siteUrl, origin) => {
+      const app = await applicationWith(siteUrl);
+      const origins = (app['meta-data'] ?? [])
+        .filter(
+          (m) => m.$['android:name'] === 'com.reactnativecommunity.webview.GEOLOCATION_ORIGINS',
+        )
+        .map((m) => m.$['android:value']);
+      expect(origins).toEqual([origin]);
+    },
+  );
+
+  it('is read by the patched web view under the name the plugin writes', () => {
+    const patches = readdirSync(join(__dirname, '../patches')).filter((f) =>
+      f.startsWith('react-native-webview+'),
+    );
+    expect(patches).toHaveLength(1);
+    const patch = readFileSync(join(__dirname, '../patches', patches[0]), 'utf8');
+    expect(patch).toContain(`"${GEOLOCATION_ORIGINS}"`);
   });
 });
 

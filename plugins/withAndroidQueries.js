@@ -2,7 +2,8 @@
 // Android 11+ hides other apps from this one unless the manifest says which it asks about.
 // The link hand-off asks "can something open this address?" for web pages (the in-app
 // browser), for each scheme the site may open in another app, and for phone numbers, e-mail
-// and WhatsApp, so those intents and the WhatsApp packages are declared here.
+// and WhatsApp, so those intents and the WhatsApp packages are declared here. The web view
+// asks for a camera app when a file input has `capture`.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 // Node 20.19+ loads the constants (an ES module) with require(); Jest compiles them.
@@ -19,6 +20,10 @@ const INTENTS = [
 const PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
 // Custom Tabs browsers, so the in-app browser can find one to open pages in.
 const SERVICES = ['android.support.customtabs.action.CustomTabsService'];
+// Camera apps: without them a photo or video input with `capture` finds none and opens
+// nothing. (The app never declares CAMERA: while it is declared and not granted, the web view
+// drops the camera, and it never asks for it.)
+const CAPTURE = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 /** @param {any} manifest the parsed AndroidManifest.xml */
 function addQueries(manifest) {
@@ -42,7 +47,7 @@ function addQueries(manifest) {
       data: [{ $: { 'android:scheme': scheme } }],
     });
   }
-  for (const name of SERVICES) add({ action: [{ $: { 'android:name': name } }] });
+  for (const name of [...SERVICES, ...CAPTURE]) add({ action: [{ $: { 'android:name': name } }] });
   const packages = new Set(q.package.map((/** @type {any} */ p) => p.$['android:name']));
   for (const name of PACKAGES) {
     if (!packages.has(name)) q.package.push({ $: { 'android:name': name } });

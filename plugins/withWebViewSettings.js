@@ -2,6 +2,14 @@
 // Manifest and theme settings that the web view and the app's look depend on.
 const { AndroidConfig, withAndroidManifest, withAndroidStyles } = require('expo/config-plugins');
 
+// Node 20.19+ loads the constants (an ES module) with require(); Jest compiles them.
+const { SITE_URL } = require('../src/constants');
+
+// Read by the patched web view (patches/) when a page asks for the device's location: the
+// origins listed here (separated by spaces or commas) may have it, and any other is denied
+// without asking the member, before the app's own location switch could follow the page.
+const GEOLOCATION_ORIGINS = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGINS';
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withWebViewSettings = (config) => {
   config = withAndroidManifest(config, (mod) => {
@@ -11,6 +19,11 @@ const withWebViewSettings = (config) => {
       app,
       'android.webkit.WebView.EnableSafeBrowsing',
       'true',
+    );
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      app,
+      GEOLOCATION_ORIGINS,
+      new URL(SITE_URL).origin,
     );
     // The app is English only and laid out left to right whatever the device language.
     app.$['android:supportsRtl'] = 'false';
@@ -42,3 +55,4 @@ const withWebViewSettings = (config) => {
 };
 
 module.exports = withWebViewSettings;
+module.exports.GEOLOCATION_ORIGINS = GEOLOCATION_ORIGINS;

@@ -1,9 +1,16 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
-// promises the phone: its name, its permissions, the apps it may ask about, Safe Browsing,
-// its one language, left-to-right layout, https only, release signing from settings, links to
-// the site alone, no backups, ARM native code only and no GIF or WebP decoders.
-import { readFileSync } from 'node:fs';
+// promises the phone: its name, its permissions (and no camera), the apps it may ask about,
+// Safe Browsing, location for the site's origin alone, its one language, left-to-right
+// layout, https only, release signing from settings, links to the site alone, no backups, ARM
+// native code only and no GIF or WebP decoders.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
+const manifestPath = new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url);
+if (!existsSync(manifestPath)) {
+  console.error('No generated Android project: run npm run prebuild first');
+  process.exit(1);
+}
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
@@ -15,11 +22,11 @@ require('@expo/env').loadProjectEnv(new URL('..', import.meta.url).pathname, {
 });
 const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } =
   await import('../src/constants.js');
+// After the .env files: the plugin loads the constants too.
+const { GEOLOCATION_ORIGINS } = require('../plugins/withWebViewSettings');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
-const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-  new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url).pathname,
-);
+const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath.pathname);
 const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 const failures = [];
 const expect = (ok, what) => {
@@ -48,7 +55,15 @@ expect(
     permissions.get('android.permission.WRITE_EXTERNAL_STORAGE')['android:maxSdkVersion'] === '28',
   'storage permission only up to Android 9',
 );
-for (const name of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+// Declared and not granted, the camera permission makes the web view drop the camera from
+// file inputs, and it never asks for it.
+expect(!permissions.has('android.permission.CAMERA'), 'no CAMERA permission');
+for (const name of [
+  'READ_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'ACCESS_WIFI_STATE',
+]) {
   expect(
     permissions.get(`android.permission.${name}`)?.['tools:node'] === 'remove',
     `blocks ${name}`,
@@ -65,6 +80,9 @@ for (const intent of [
   'android.intent.action.DIAL tel',
   'android.intent.action.SENDTO mailto',
   'android.support.customtabs.action.CustomTabsService',
+  // Camera apps for file inputs with `capture`.
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
 ]) {
   expect(intents.includes(intent), `queries ${intent}`);
 }
@@ -75,6 +93,12 @@ const metaData = (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['
 expect(
   metaData.some(([n, v]) => n === 'android.webkit.WebView.EnableSafeBrowsing' && v === 'true'),
   'Safe Browsing on',
+);
+const siteOrigin = new URL(SITE_URL).origin;
+expect(
+  JSON.stringify(metaData.filter(([n]) => n === GEOLOCATION_ORIGINS).map(([, v]) => v)) ===
+    JSON.stringify([siteOrigin]),
+  `location only for ${siteOrigin} (${GEOLOCATION_ORIGINS})`,
 );
 expect(app.$['android:supportsRtl'] === 'false', 'RTL layout off');
 expect(app.$['android:usesCleartextTraffic'] === 'false', 'cleartext traffic off');

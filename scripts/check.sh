@@ -18,6 +18,8 @@ step() {
 for workflow in .github/workflows/*.yml; do
   step 60 npx --no-install action-validator "$workflow"
 done
+# The web view library as patched by `npm ci` (its postinstall).
+step 60 npm run --silent check:patch
 step 300 npm run --silent lint
 step 300 npm run --silent typecheck
 step 1200 npm test --silent

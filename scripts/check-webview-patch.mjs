@@ -1,0 +1,268 @@
+// Checks the patch of the installed react-native-webview (patches/) as far as a machine without
+// the Android SDK can; the hosted build compiles it. The installed copy must be the patched
+// one (patch-package applies it on install): every Java file of the patch parses, every name
+// that its added lines start with (a class, or a constant) is imported or declared, no import
+// it removes is still used, and each change is in place; the Kotlin event class gets a text
+// check.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { parse } from 'java-parser';
+
+const PACKAGE = 'react-native-webview';
+const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
+
+// Each change, by the text it leaves in its file.
+const CHANGES = [
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'the should-start event says the frame, the gesture and a redirect',
+    /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\), request\.hasGesture\(\), request\.isRedirect\(\)\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'the should-start event carries isTopFrame, hasGesture and isRedirect',
+    /putBoolean\("isTopFrame", isTopFrame\);\s*\S+\.putBoolean\("hasGesture", hasGesture\);\s*\S+\.putBoolean\("isRedirect", isRedirect\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'the old should-start path says the top frame, no gesture, no redirect',
+    /shouldOverrideUrlLoading\(WebView view, String url\) \{\s*(\/\/.*\s*)*return this\.shouldOverrideUrlLoading\(view, url, true, false, false\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'both should-start events (messaging module and fallback) carry the new keys',
+    /event = createShouldStartLoadEvent\(view, url, isTopFrame, hasGesture, isRedirect\);[\s\S]*new TopShouldStartLoadWithRequestEvent\(\s*reactTag,\s*createShouldStartLoadEvent\(view, url, isTopFrame, hasGesture, isRedirect\)\)/,
+  ],
+  [
+    `${SOURCES}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    'the fallback event keeps the isTopFrame it is given',
+    /if \(!mData\.hasKey\("isTopFrame"\)\) \{\s*mData\.putBoolean\("isTopFrame", true\)\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'the open-window event carries isUserGesture',
+    /putBoolean\("isUserGesture", isUserGesture\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'location asks for fine and coarse together',
+    /requestPermissions\(Arrays\.asList\(Manifest\.permission\.ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\)\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'either location permission grants the page',
+    /permission\.equals\(Manifest\.permission\.ACCESS_COARSE_LOCATION\)[\s\S]*?if \(hasLocationPermission\(\)\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    "location only for the manifest's origins, any other denied without asking",
+    /if \(!isGeolocationOriginAllowed\(origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'the allowed origins are read from the manifest meta-data',
+    /getApplicationInfo\([^;]*PackageManager\.GET_META_DATA\)[\s\S]*metaData\.getString\(/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'cookies are flushed when the app goes to the background',
+    /void onHostPause\(\) \{\s*(\/\/.*\s*)*CookieManager\.getInstance\(\)\.flush\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'a file input that starts no picker is answered with no files',
+    /there is no Camera permission"\);\s*\}\s*(\/\/.*\s*)*mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);/,
+  ],
+];
+
+// java.lang, which every Java file sees without an import: the names this library uses.
+const JAVA_LANG = new Set(
+  'Boolean Byte Character Class Deprecated Double Exception Float IllegalArgumentException IllegalStateException Integer InterruptedException Long Math NullPointerException Object Override Runnable RuntimeException SecurityException Short String StringBuilder SuppressWarnings System Thread Throwable Void'.split(
+    ' ',
+  ),
+);
+// The nodes whose first identifier names a class, a package, a variable or a constant.
+const NAME_NODES = new Set([
+  'fqnOrRefType',
+  'unannClassType',
+  'classType',
+  'classOrInterfaceTypeToInstantiate',
+  'typeName',
+]);
+// The nodes that declare their identifiers.
+const DECLARING_NODES = new Set([
+  'typeIdentifier',
+  'variableDeclaratorId',
+  'methodDeclarator',
+  'enumConstant',
+]);
+
+const require = createRequire(import.meta.url);
+const root = dirname(require.resolve(`${PACKAGE}/package.json`));
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const patchPath = new URL(`../patches/${PACKAGE}+${version}.patch`, import.meta.url);
+const failures = [];
+const expect = (ok, what) => {
+  if (!ok) failures.push(what);
+};
+
+/**
+ * The files a patch changes, each with its added lines (by line number in the new file) and
+ * its removed lines.
+ * @param {string} patch
+ */
+function filesOf(patch) {
+  /** @type {{ path: string; added: Map<number, string>; removed: string[] }[]} */
+  const files = [];
+  const lines = patch.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const header = `+++ b/node_modules/${PACKAGE}/`;
+    if (lines[i].startsWith(header)) {
+      files.push({ path: lines[i].slice(header.length), added: new Map(), removed: [] });
+      continue;
+    }
+    const hunk = /^@@ -\d+(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/.exec(lines[i]);
+    if (!hunk) continue;
+    const file = files[files.length - 1];
+    let [oldLeft, line, newLeft] = [hunk[1] ?? 1, hunk[2], hunk[3] ?? 1].map(Number);
+    while (oldLeft > 0 || newLeft > 0) {
+      const text = lines[++i];
+      if (text.startsWith('\\')) continue; // "\ No newline at end of file"
+      if (text.startsWith('+')) {
+        file.added.set(line++, text.slice(1));
+        newLeft--;
+      } else if (text.startsWith('-')) {
+        file.removed.push(text.slice(1));
+        oldLeft--;
+      } else {
+        line++;
+        oldLeft--;
+        newLeft--;
+      }
+    }
+  }
+  return files;
+}
+
+/** The classes of a Java package in the library's sources (of every source set), by name. */
+function classesOfPackage(name) {
+  const packagePath = name.replaceAll('.', '/');
+  return readdirSync(join(root, 'android/src'), { recursive: true })
+    .filter((f) => dirname(f).endsWith(packagePath) && /\.(java|kt)$/.test(f))
+    .map((f) => f.replace(/^.*\//, '').replace(/\.(java|kt)$/, ''));
+}
+
+/**
+ * Reads a Java source's syntax tree: its package, its imports by simple name, the names it
+ * declares, each name use (the first identifier of a name) and every identifier.
+ */
+function namesOf(cst) {
+  const imports = new Set();
+  const declared = new Set();
+  /** @type {{ image: string; startLine: number }[]} */
+  const uses = [];
+  /** @type {string[]} */
+  const identifiers = [];
+  let wildcard = false;
+  let packageName = '';
+  const tokensOf = (node) =>
+    node.image !== undefined
+      ? [node]
+      : Object.values(node.children)
+          .flat()
+          .flatMap(tokensOf)
+          .sort((a, b) => a.startOffset - b.startOffset);
+  const walk = (node) => {
+    if (node.image !== undefined) {
+      if (node.tokenType.name === 'Identifier') identifiers.push(node.image);
+      return;
+    }
+    const names = () => tokensOf(node).filter((t) => t.tokenType.name === 'Identifier');
+    if (node.name === 'importDeclaration') {
+      const tokens = tokensOf(node);
+      if (tokens.some((t) => t.image === '*')) wildcard = true;
+      else imports.add(names().at(-1).image);
+      return;
+    }
+    if (node.name === 'packageDeclaration') {
+      packageName = names()
+        .map((t) => t.image)
+        .join('.');
+      return;
+    }
+    if (DECLARING_NODES.has(node.name)) declared.add(names()[0].image);
+    if (NAME_NODES.has(node.name)) {
+      const first = names()[0];
+      if (first) uses.push(first);
+    }
+    for (const child of Object.values(node.children).flat()) walk(child);
+  };
+  walk(cst);
+  return { packageName, imports, declared, uses, identifiers, wildcard };
+}
+
+let patch;
+try {
+  patch = readFileSync(patchPath, 'utf8');
+} catch {
+  console.error(`No patch for ${PACKAGE} ${version}: ${patchPath.pathname} is missing`);
+  process.exit(1);
+}
+const files = filesOf(patch);
+const read = (path) => readFileSync(join(root, path), 'utf8');
+
+for (const file of files.filter((f) => f.path.endsWith('.java'))) {
+  const text = read(file.path);
+  let cst;
+  try {
+    cst = parse(text);
+  } catch (error) {
+    failures.push(`${file.path} parses (${String(error.message).split('\n')[0]})`);
+    continue;
+  }
+  const { packageName, imports, declared, uses, identifiers, wildcard } = namesOf(cst);
+  const known = new Set([...imports, ...declared, ...JAVA_LANG, ...classesOfPackage(packageName)]);
+  const unknown = new Set(
+    uses
+      .filter((t) => file.added.has(t.startLine) && /^[A-Z]/.test(t.image))
+      .map((t) => t.image)
+      .filter((name) => !known.has(name)),
+  );
+  for (const name of unknown) {
+    expect(wildcard, `${file.path}: ${name}, used by the patch, is imported or declared`);
+  }
+  for (const line of file.removed) {
+    const name = /^import (?:static )?[\w.]+\.(\w+);/.exec(line.trim())?.[1];
+    if (!name || imports.has(name)) continue;
+    expect(
+      !identifiers.includes(name),
+      `${file.path}: ${name}, whose import the patch removes, is no longer used`,
+    );
+  }
+}
+
+for (const file of files.filter((f) => f.path.endsWith('.kt'))) {
+  // No Kotlin parser here: the braces at least must pair up once strings are left out.
+  const code = read(file.path).replace(/"(?:[^"\\]|\\.)*"/g, '""');
+  let depth = 0;
+  for (const c of code) {
+    if (c === '{') depth++;
+    if (c === '}' && --depth < 0) break;
+  }
+  expect(depth === 0, `${file.path}: its braces pair up`);
+}
+
+const patched = new Set(files.map((f) => f.path));
+for (const [path, what, marker] of CHANGES) {
+  expect(patched.has(path), `the patch changes ${path}`);
+  expect(marker.test(read(path)), `${what} (${path.replace(/^.*\//, '')})`);
+}
+
+if (failures.length) {
+  console.error(`The patched ${PACKAGE} ${version} lacks:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(
+  `${PACKAGE} ${version}: the patch's ${files.length} files are in place, parse and name nothing unknown`,
+);
