@@ -40,17 +40,35 @@ function useMyHomePageState() {
     [_webViewController],
   );
   const handOff = useMemo(
-    () => createHandOff({ launcher: urlLauncher, log: console.log, logError: console.error }),
+    () =>
+      createHandOff({
+        launcher: urlLauncher,
+        log: console.log,
+        logError: console.error,
+        now: () => performance.now(),
+      }),
     [],
   );
   return { state, setWebViewController, exitApp, handOff };
 }
 
-/** Links from other apps go to the web view shown, once it exists. */
+/**
+ * Links from other apps go to the web view shown, once it exists: the member tapped them,
+ * elsewhere.
+ */
 function useLinksFromOutside(controller: WebViewController | undefined) {
   const links = useContext(SiteLinksContext);
   useEffect(() => {
-    if (links && controller) return links.attach((link) => controller.goTo(link));
+    if (!links || !controller) return;
+    return links.attach((url) =>
+      controller.goTo({
+        url,
+        isTopFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        opensWindow: false,
+      }),
+    );
   }, [links, controller]);
 }
 

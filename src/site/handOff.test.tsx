@@ -54,11 +54,13 @@ describe('routeFor', () => {
 
     // Schemes the site may open in other apps, in any case.
     ['whatsapp://send?phone=919800000000', app('whatsapp://send?phone=919800000000')], // no slash after send
-    ['WHATSAPP://send/?phone=919800000000', app('WHATSAPP://send/?phone=919800000000')],
-    ['TEL:+919800000000', app('TEL:+919800000000')],
-    ['MailTo:help@tesmiramatrimony.com', app('MailTo:help@tesmiramatrimony.com')],
+    // Android matches an app's scheme case-sensitively: it goes out in lower case.
+    ['WHATSAPP://send/?phone=919800000000', app('whatsapp://send/?phone=919800000000')],
+    ['TEL:+919800000000', app('tel:+919800000000')],
+    ['MailTo:help@tesmiramatrimony.com', app('mailto:help@tesmiramatrimony.com')],
     ['sms:+919800000000?body=Hello', app('sms:+919800000000?body=Hello')],
-    ['SMSTO:+919800000000', app('SMSTO:+919800000000')],
+    ['SMSTO:+919800000000', app('smsto:+919800000000')],
+    ['UPI://pay?pa=tesmira@bank', app('upi://pay?pa=tesmira@bank')],
     ['upi://pay?pa=tesmira@bank&am=999', app('upi://pay?pa=tesmira@bank&am=999')],
     ['geo:12.97,77.59?q=Tesmira', app('geo:12.97,77.59?q=Tesmira')],
     ['market://details?id=com.whatsapp', app('market://details?id=com.whatsapp')],
@@ -78,7 +80,7 @@ describe('routeFor', () => {
       'intent://pay?pa=tesmira@bank&am=999#Intent;scheme=upi;package=in.bank.app;end',
       app('upi://pay?pa=tesmira@bank&am=999'),
     ],
-    ['INTENT://pay#Intent;scheme=UPI;end;', app('UPI://pay')],
+    ['INTENT://pay#Intent;scheme=UPI;end;', app('upi://pay')],
     [
       'intent://send/?phone=919800000000#Intent;scheme=whatsapp;package=com.whatsapp;end',
       handOff('whatsapp://send/?phone=919800000000'),
@@ -282,12 +284,12 @@ describe('link hand-off on the site page', () => {
     await startOnSitePage();
     const web = siteWebView();
 
-    web.openWindow('tel:+919800000000');
+    web.openWindow('tel:+919800000000', { tapped: true });
     await settle();
     expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
     expect(web.url).toBe(SITE_URL);
 
-    web.openWindow(`${SITE_URL}terms`);
+    web.openWindow(`${SITE_URL}terms`, { tapped: true });
     await settle();
     expect(web.url).toBe(`${SITE_URL}terms`);
   });

@@ -130,7 +130,7 @@ describe('a web view that loses its renderer', () => {
     await settle();
     expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
 
-    web.openWindow(page('terms'));
+    web.openWindow(page('terms'), { tapped: true });
     await settle();
     expect(web.url).toBe(page('terms'));
 
