@@ -25,6 +25,9 @@ export interface _MyHomePageState {
   _canExit: boolean;
 }
 
+// A monotonic clock: a change of the phone's clock does not move it.
+const monotonicNow = () => performance.now();
+
 function useMyHomePageState() {
   const [_webViewController, setWebViewController] = useState<WebViewController>();
   const [_canExit, setCanExit] = useState(false);
@@ -45,7 +48,7 @@ function useMyHomePageState() {
         launcher: urlLauncher,
         log: console.log,
         logError: console.error,
-        now: () => performance.now(),
+        now: monotonicNow,
       }),
     [],
   );

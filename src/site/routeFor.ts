@@ -35,7 +35,13 @@ export function forLog(address: string): string {
 export const matchesHandOffPrefix = (text: string) =>
   HAND_OFF_PREFIXES.some((prefix) => text.startsWith(prefix));
 
-const schemeOf = (text: string) => /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase();
+/** The address's scheme in lower case, if it has one. */
+function schemeOf(text: string): string | undefined {
+  // Up to the first ':' found by a plain search: a pattern would walk back through a long
+  // text that has none.
+  const scheme = text.slice(0, Math.max(text.indexOf(':'), 0));
+  return /^[a-z][a-z0-9+.-]*$/i.test(scheme) ? scheme.toLowerCase() : undefined;
+}
 const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
 const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
 // An http address as the web view reports it: lower-case scheme and host, and a host of plain
