@@ -140,6 +140,22 @@ describe('a web view that loses its renderer', () => {
     expect(logError).not.toHaveBeenCalled();
   });
 
+  it('counts quick losses on a monotonic clock: a change of the phone’s clock does not restart recovery', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink(page('heavy'));
+    const lost: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const web = siteWebView();
+      lost.push(web.url ?? '');
+      act(() => web.loseRenderer({ crashed: true }));
+      // The phone's clock is set a day ahead between losses.
+      jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+      await wait(1000);
+    }
+    expect(lost).toEqual([page('heavy'), page('heavy'), SITE_URL]);
+    expect(logError).toHaveBeenCalledWith(expect.stringMatching(/not replaced again/));
+  });
+
   it('keeps an armed exit: the next back press leaves', async () => {
     await startOnSitePage();
     await pressBack(); // arms the exit
