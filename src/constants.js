@@ -89,6 +89,28 @@ export const TIMINGS = /** @type {const} */ ({
    * trouble: the next recovery starts on the site address, and a third is not tried.
    */
   rendererRecoveryWindowMs: 10_000,
+  /**
+   * An http address upgraded to https again within this time of its last upgrade is not
+   * upgraded again: the page keeps going back to http (a script or a meta refresh), and each
+   * round would add a history entry.
+   */
+  httpUpgradeRepeatMs: 10_000,
+});
+
+/**
+ * The longest addresses the app reads (in UTF-16 code units). Reading an address with the
+ * runtime's URL parser can take seconds on a long hostile one, while the web view waits for
+ * the decision and back presses wait too; what the app need not take at any length is refused
+ * above these, before it is read.
+ */
+export const ADDRESS_LIMITS = /** @type {const} */ ({
+  /** A link another app sends: a page of the site. */
+  linkFromOtherApp: 8 * 1024,
+  /**
+   * An address the site opens that the app must read rather than let the web view load as it
+   * is: an http address to upgrade, a hand-off, another app's address, an intent address.
+   */
+  readFromPage: 64 * 1024,
 });
 
 export const SPLASH_LAYOUT = /** @type {const} */ ({

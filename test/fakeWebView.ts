@@ -4,7 +4,10 @@
 // - a load that commits (a link, a form POST, history.pushState, a go-back) reports
 //   onLoadingStart (Android's doUpdateVisitedHistory) and, for documents, onLoadingFinish;
 // - before a link or a script navigation it asks JavaScript through the messaging module and
-//   waits for the answer (shouldOverrideUrlLoading); a form POST is never asked about;
+//   waits for the answer (shouldOverrideUrlLoading), saying whether the page or a frame
+//   navigates, whether the member's tap started it and whether it is a server's redirect; a
+//   form POST, and a frame's http, https and about: navigations, are never asked about;
+// - a page's window.open reports whether the member's tap started it;
 // - a go-back is carried out on a later turn, as the native view does;
 // - a load that fails shows the view's own error page, where injected scripts do nothing;
 // - a view whose renderer is gone reports it and does nothing more.
@@ -28,6 +31,10 @@ export class FakeNativeWebView {
   readonly serverRedirects = new Map<string, string>();
   /** While true, every page load fails (no network) and shows the error page. */
   offline = false;
+  /** While false, the view leaves out what it knows of frames, taps and redirects (an older native side). */
+  reportsNavigationFacts = true;
+  /** Every script the app ran in the page. */
+  readonly scripts: string[] = [];
   errorPageShown = false;
   rendererGone = false;
 
@@ -42,7 +49,23 @@ export class FakeNativeWebView {
 
   /** The user follows a link to `url`. Returns whether the web view loaded it. */
   tapLink(url: string): boolean {
-    return this.navigate(url, this.askJavaScript(url));
+    return this.navigate(url, this.askJavaScript(url, { hasGesture: true }));
+  }
+
+  /** A script in the page moves it to `url`, without the member's tap. */
+  navigateByScript(url: string): boolean {
+    return this.navigate(url, this.askJavaScript(url, { hasGesture: false }));
+  }
+
+  /**
+   * A frame inside the page goes to `url`, on the member's tap or not. Android asks about it
+   * only for schemes other than http, https and about; the frame's own content is no part of
+   * the page's history. Returns whether the web view let the frame go there.
+   */
+  navigateFrame(url: string, { tapped }: { tapped: boolean }): boolean {
+    if (!this.alive) return false;
+    if (/^(https?|about):/i.test(url)) return true;
+    return this.askJavaScript(url, { hasGesture: tapped, isTopFrame: false });
   }
 
   /** The app (or the view's first request) loads `url` directly, without asking. */
@@ -60,18 +83,18 @@ export class FakeNativeWebView {
     this.commit(url, { document: false });
   }
 
-  /** The page calls window.open(url) (or follows a target="_blank" link). */
-  openWindow(url: string) {
+  /** The page calls window.open(url) (or follows a target="_blank" link), tapped or not. */
+  openWindow(url: string, { tapped }: { tapped: boolean }) {
     if (!this.alive) return;
-    this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+    const gesture = this.reportsNavigationFacts ? { isUserGesture: tapped } : {};
+    act(() => {
+      this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url, ...gesture } });
+    });
   }
 
-  /** A script runs in the page (not on the error page, and not once the renderer is gone). */
+  /** The app runs a script in the page. */
   runScript(script: string) {
-    if (!this.alive || this.errorPageShown) return;
-    // The one script the app injects: moving the page to an address.
-    const target = /^window\.location\.assign\((".*")\);true;$/.exec(script);
-    if (target) this.tapLink(JSON.parse(target[1]));
+    this.scripts.push(script);
   }
 
   /** Loads the current address again. */
@@ -92,14 +115,20 @@ export class FakeNativeWebView {
     return !this.destroyed && !this.rendererGone;
   }
 
-  private askJavaScript(url: string): boolean {
+  private askJavaScript(
+    url: string,
+    { hasGesture, isTopFrame = true, isRedirect = false }: NavigationFacts,
+  ): boolean {
     const lockIdentifier = nextLock++;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     };
-    messaging.onShouldStartLoadWithRequest({
-      messagingModuleName: this.props.messagingModuleName,
-      nativeEvent: { ...this.state(url), lockIdentifier, navigationType: 'click' },
+    const facts = this.reportsNavigationFacts ? { isTopFrame, hasGesture, isRedirect } : {};
+    act(() => {
+      messaging.onShouldStartLoadWithRequest({
+        messagingModuleName: this.props.messagingModuleName,
+        nativeEvent: { ...this.state(url), lockIdentifier, ...facts },
+      });
     });
     const answer = shouldStartAnswers.get(lockIdentifier);
     shouldStartAnswers.delete(lockIdentifier);
@@ -115,8 +144,11 @@ export class FakeNativeWebView {
     }
     this.requests.push(url);
     const redirect = this.serverRedirects.get(url);
-    // Android asks about a redirect's target as about a link.
-    if (redirect !== undefined) return this.navigate(redirect, this.askJavaScript(redirect));
+    // Android asks about a redirect's target, as a redirect and without a tap.
+    if (redirect !== undefined) {
+      const allowed = this.askJavaScript(redirect, { hasGesture: false, isRedirect: true });
+      return this.navigate(redirect, allowed);
+    }
     if (this.offline || url.startsWith('http:')) {
       // No network, or cleartext traffic, which the app does not allow.
       this.commit(url, { document: true, failed: true, replace });
@@ -185,6 +217,13 @@ export class FakeNativeWebView {
   }
 }
 
+/** What Android's WebResourceRequest tells of a navigation it asks about. */
+interface NavigationFacts {
+  hasGesture: boolean;
+  isTopFrame?: boolean;
+  isRedirect?: boolean;
+}
+
 let nextLock = 1;
 const shouldStartAnswers = new Map<number, boolean>();
 
@@ -214,9 +253,12 @@ class FakeHost extends Component<Props> {
   }
 
   componentDidUpdate(previous: Props) {
-    // Like the native view: a new source is loaded, unless it is the address shown.
+    // Like the native view: a source that changed in any way is loaded once React is done,
+    // unless it is the address shown.
     const uri: string | undefined = this.props.newSource?.uri;
-    if (uri && uri !== previous.newSource?.uri && uri !== this.native.url) this.native.load(uri);
+    const changed = JSON.stringify(this.props.newSource) !== JSON.stringify(previous.newSource);
+    if (uri && changed && uri !== this.native.url)
+      void Promise.resolve().then(() => this.native.load(uri));
   }
 
   componentWillUnmount() {

@@ -51,9 +51,35 @@ describe('links to the site from other apps', () => {
     expect(siteWebView()).toBe(web);
     expect(web.history).toEqual([SITE_URL, page('search'), page('profile/42')]);
     expect(loadLines()).toContain(`Page started loading:---> ${page('profile/42')}`);
+    // Loaded by the web view itself: no script in the page, which could cancel it, takes part.
+    expect(web.scripts).toEqual([]);
     await pressBack();
     expect(web.url).toBe(page('search'));
     expect(sitePageShown()).toBe(true);
+  });
+
+  it('on the site page: the same link again, once the member has moved on, goes there again', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    sendLink(page('inbox'));
+    await settle();
+    web.tapLink(page('search'));
+
+    sendLink(page('inbox'));
+    await settle();
+
+    expect(web.history).toEqual([SITE_URL, page('inbox'), page('search'), page('inbox')]);
+  });
+
+  it('ignores a link longer than 8 KiB with one short log line', async () => {
+    await startOnSitePage();
+    const before = log.mock.calls.length;
+    sendLink(page(`search?q=${'a'.repeat(8 * 1024)}`));
+    await settle();
+    const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
+    expect(lines).toEqual([expect.stringContaining('longer than 8 KiB')]);
+    expect(lines[0].length).toBeLessThan(400);
+    expect(siteWebView().history).toEqual([SITE_URL]);
   });
 
   it.each([

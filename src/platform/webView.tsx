@@ -6,6 +6,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindow,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -16,11 +17,65 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
-   * Sends the web view to `address` as a new entry in its history, asked about like a link
-   * the member tapped (so it passes the page's decision, and its load is reported).
+   * Puts the navigation to the page's decision and, if it is to load, has the web view load
+   * it as a new entry in its history (its load is reported). No script in the page takes
+   * part, so no page can cancel it.
    */
-  goTo(address: string): void;
+  goTo(request: NavigationRequest): void;
 }
+
+/**
+ * A navigation the page decides about: one the web view asks about before it opens it, a
+ * page's request for a new window, or one the app starts.
+ */
+export interface NavigationRequest {
+  url: string;
+  /** Whether the page itself navigates; else a frame inside it does. */
+  isTopFrame: boolean;
+  /** Whether the member's tap started it; else a script, a redirect or the page did. */
+  hasGesture: boolean;
+  /** Whether it is a server's redirect of a navigation under way. */
+  isRedirect: boolean;
+  /** Whether the page asked for a new window (which opens in this view). */
+  opensWindow: boolean;
+}
+
+/**
+ * What the Android side of the web view adds to the library's should-start event. The
+ * library's types give `isTopFrame` as always there; an older Android side sends none of the
+ * three.
+ */
+type AndroidShouldStartRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+};
+
+const navigationRequest = (request: AndroidShouldStartRequest): NavigationRequest => ({
+  url: request.url,
+  // An older Android side asks about a frame's navigations as about the page's, as it always
+  // did: reading them as the page's keeps the hand-offs the site starts from scripts working,
+  // and the missing tap below keeps every other app closed to them all.
+  isTopFrame: request.isTopFrame ?? true,
+  // No word of a tap is no tap: an app beyond the hand-offs opens only on proof of one.
+  hasGesture: request.hasGesture ?? false,
+  // Only a redirect can borrow a tap from the navigation it continues.
+  isRedirect: request.isRedirect ?? false,
+  opensWindow: false,
+});
+
+/** A page's request for a window, with the tap Android reports with it. */
+const windowRequest = ({
+  targetUrl,
+  isUserGesture,
+}: WebViewOpenWindow & { isUserGesture?: boolean }): NavigationRequest => ({
+  url: targetUrl,
+  isTopFrame: true,
+  // No word of a tap is no tap: no window opens without one (the pop-up rule).
+  hasGesture: isUserGesture ?? false,
+  isRedirect: false,
+  opensWindow: true,
+});
 
 /** The web view's renderer process is gone; the view cannot show anything again. */
 export interface RendererLoss {
@@ -41,10 +96,11 @@ export interface SiteWebViewProps {
   /** Called for every load that starts, including same-document history changes. */
   onLoadStarted(controller: WebViewController, url: string | undefined): void;
   /**
-   * Asked before the web view opens an address: a top-level navigation, or a page's request
-   * for a new window. Must answer at once; the web view waits for it.
+   * Asked before the web view opens an address: a navigation of the page or of a frame in it,
+   * a page's request for a new window, or the handle's `goTo`. Must answer at once; the web
+   * view waits for it.
    */
-  decide(controller: WebViewController, url: string): NavigationDecision;
+  decide(controller: WebViewController, request: NavigationRequest): NavigationDecision;
   /** Whether pages may ask for the device's location; follows the page shown. */
   locationEnabled: boolean;
   /** The renderer is gone: replace this web view with a new one (a new `key`). */
@@ -72,9 +128,6 @@ function createController(
   let shownUrl: string | undefined;
   let backInFlight: { settle(): void; done: Promise<void> } | null = null;
   let answers: Promise<unknown> = Promise.resolve();
-  // Whether the view shows its own error page (a load failed). Scripts cannot be relied on to
-  // run there, so `goTo` decides the address itself and has the view load it.
-  let errorPageShown = false;
   let rendererGone = false;
 
   const settleBack = () => backInFlight?.settle();
@@ -107,17 +160,13 @@ function createController(
       };
       webView.goBack();
     },
-    goTo(address) {
+    goTo(request) {
       const webView = view();
       if (!webView || rendererGone) return;
-      if (!errorPageShown) {
-        webView.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
-        return;
-      }
-      if (decide(controller, address) !== 'load') return;
+      if (decide(controller, request) !== 'load') return;
       // The view ignores a source that is the address it shows: that one is reloaded.
-      if (address === shownUrl) webView.reload();
-      else loadWithoutAsking(address);
+      if (request.url === shownUrl) webView.reload();
+      else loadWithoutAsking(request.url);
     },
   };
 
@@ -127,9 +176,6 @@ function createController(
       latest = state.canGoBack;
       shownUrl = state.url;
       settleBack();
-    },
-    onPageShown(failed: boolean) {
-      errorPageShown = failed;
     },
     onRendererGone() {
       rendererGone = true;
@@ -153,9 +199,11 @@ export function SiteWebView({
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
   const handle = useRef<ReturnType<typeof createController>>(null);
-  // The first address, and later only an address the page decided to load while the view
-  // showed its error page: a new source is loaded without asking.
-  const [source, setSource] = useState(() => ({ uri: initialUrl }));
+  // The first address, and later each address the page decided to load: a new source is
+  // loaded without asking.
+  const [source, setSource] = useState<{ uri: string; method?: 'GET' }>(() => ({
+    uri: initialUrl,
+  }));
   const latestDecide = useRef(decide);
   useEffect(() => {
     latestDecide.current = decide;
@@ -165,8 +213,14 @@ export function SiteWebView({
   useEffect(() => {
     handle.current = createController(
       () => webView.current,
-      (controller, address) => latestDecide.current(controller, address),
-      (address) => setSource({ uri: address }),
+      (controller, request) => latestDecide.current(controller, request),
+      // A source equal to the last is no change to React Native, and would not load again
+      // once the view has moved on: the same address alternates with its spelled-out GET,
+      // which the view loads the same way.
+      (address) =>
+        setSource((last) =>
+          last.uri === address && !last.method ? { uri: address, method: 'GET' } : { uri: address },
+        ),
     );
     reportCreated(handle.current.controller);
   }, []);
@@ -183,24 +237,19 @@ export function SiteWebView({
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
-      !handle.current || decide(handle.current.controller, request.url) === 'load',
+      !handle.current || decide(handle.current.controller, navigationRequest(request)) === 'load',
     [decide],
   );
   // A page that opens a window gets it in this one view: the address goes through the same
   // decision as a link, and a page to load replaces the current one.
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => {
-      const url = event.nativeEvent.targetUrl;
-      const controller = handle.current?.controller;
-      if (controller && decide(controller, url) === 'load') controller.goTo(url);
-    },
-    [decide],
+    (event: WebViewOpenWindowEvent) =>
+      handle.current?.controller.goTo(windowRequest(event.nativeEvent)),
+    [],
   );
-  const onLoad = useCallback(() => handle.current?.onPageShown(false), []);
   const onError = useCallback((event: WebViewErrorEvent) => {
     // The web view's own error page shows; the library must not lay its error view over it.
     event.preventDefault();
-    handle.current?.onPageShown(true);
   }, []);
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
@@ -218,7 +267,6 @@ export function SiteWebView({
       source={source}
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
-      onLoad={onLoad}
       onError={onError}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}

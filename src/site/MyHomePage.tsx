@@ -25,6 +25,9 @@ export interface _MyHomePageState {
   _canExit: boolean;
 }
 
+// A monotonic clock: a change of the phone's clock does not move it.
+const monotonicNow = () => performance.now();
+
 function useMyHomePageState() {
   const [_webViewController, setWebViewController] = useState<WebViewController>();
   const [_canExit, setCanExit] = useState(false);
@@ -40,17 +43,35 @@ function useMyHomePageState() {
     [_webViewController],
   );
   const handOff = useMemo(
-    () => createHandOff({ launcher: urlLauncher, log: console.log, logError: console.error }),
+    () =>
+      createHandOff({
+        launcher: urlLauncher,
+        log: console.log,
+        logError: console.error,
+        now: monotonicNow,
+      }),
     [],
   );
   return { state, setWebViewController, exitApp, handOff };
 }
 
-/** Links from other apps go to the web view shown, once it exists. */
+/**
+ * Links from other apps go to the web view shown, once it exists: the member tapped them,
+ * elsewhere.
+ */
 function useLinksFromOutside(controller: WebViewController | undefined) {
   const links = useContext(SiteLinksContext);
   useEffect(() => {
-    if (links && controller) return links.attach((link) => controller.goTo(link));
+    if (!links || !controller) return;
+    return links.attach((url) =>
+      controller.goTo({
+        url,
+        isTopFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        opensWindow: false,
+      }),
+    );
   }, [links, controller]);
 }
 

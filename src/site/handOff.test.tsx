@@ -1,6 +1,6 @@
 import { SITE_URL } from '../constants';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { pressBack, settle, startOnSitePage } from '../../test/app';
+import { pressBack, settle, startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { loadLogLine, openBrower } from './handOff';
@@ -54,11 +54,13 @@ describe('routeFor', () => {
 
     // Schemes the site may open in other apps, in any case.
     ['whatsapp://send?phone=919800000000', app('whatsapp://send?phone=919800000000')], // no slash after send
-    ['WHATSAPP://send/?phone=919800000000', app('WHATSAPP://send/?phone=919800000000')],
-    ['TEL:+919800000000', app('TEL:+919800000000')],
-    ['MailTo:help@tesmiramatrimony.com', app('MailTo:help@tesmiramatrimony.com')],
+    // Android matches an app's scheme case-sensitively: it goes out in lower case.
+    ['WHATSAPP://send/?phone=919800000000', app('whatsapp://send/?phone=919800000000')],
+    ['TEL:+919800000000', app('tel:+919800000000')],
+    ['MailTo:help@tesmiramatrimony.com', app('mailto:help@tesmiramatrimony.com')],
     ['sms:+919800000000?body=Hello', app('sms:+919800000000?body=Hello')],
-    ['SMSTO:+919800000000', app('SMSTO:+919800000000')],
+    ['SMSTO:+919800000000', app('smsto:+919800000000')],
+    ['UPI://pay?pa=tesmira@bank', app('upi://pay?pa=tesmira@bank')],
     ['upi://pay?pa=tesmira@bank&am=999', app('upi://pay?pa=tesmira@bank&am=999')],
     ['geo:12.97,77.59?q=Tesmira', app('geo:12.97,77.59?q=Tesmira')],
     ['market://details?id=com.whatsapp', app('market://details?id=com.whatsapp')],
@@ -78,7 +80,7 @@ describe('routeFor', () => {
       'intent://pay?pa=tesmira@bank&am=999#Intent;scheme=upi;package=in.bank.app;end',
       app('upi://pay?pa=tesmira@bank&am=999'),
     ],
-    ['INTENT://pay#Intent;scheme=UPI;end;', app('UPI://pay')],
+    ['INTENT://pay#Intent;scheme=UPI;end;', app('upi://pay')],
     [
       'intent://send/?phone=919800000000#Intent;scheme=whatsapp;package=com.whatsapp;end',
       handOff('whatsapp://send/?phone=919800000000'),
@@ -118,6 +120,29 @@ describe('routeFor', () => {
     ['intent://pay#Intent;scheme=u pi;end', refused],
     ['intent://pay#Intent;scheme=upi;S.browser_fallback_url=%E0%A4;end', refused], // a broken escape
     ['intent:nonsense', refused],
+
+    // Intent addresses as Android's Intent.parseUri reads them.
+    ['intent://pay#frag#Intent;scheme=upi;end', app('upi://pay#frag')], // the fields follow the last #
+    ['intent://pay#Intent;scheme=upi;S.x=a#b;end', refused], // and only there
+    ['intent://pay#intent;scheme=upi;end', refused], // "#Intent;" exactly
+    ['intent://pay#Intent;scheme=upi;endless;scheme=tel', app('upi://pay')], // ends at a field that begins with "end"
+    ['intent://pay#Intent;scheme=upi;foo=bar;end', refused], // a field Android does not know
+    ['intent://pay#Intent;scheme=upi;x.y=1;end', refused], // nor an extra of no type
+    [
+      'intent://pay#Intent;scheme=upi;launchFlags=0x10000000;category=a;i.n=1;B.b=true;end',
+      app('upi://pay'),
+    ],
+    [
+      'intent://pay#Intent;scheme=upi;S.browser%5Ffallback%5Furl=https%3A%2F%2Fpay.example%2F;end',
+      app('upi://pay', 'https://pay.example/'),
+    ], // keys are %-decoded like values
+    ['intent://pay#Intent;scheme=%75pi;end', app('upi://pay')],
+    ['intent://pay#Intent;SEL;scheme=upi;end', refused], // the selector's scheme is not the intent's
+    ['intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2F;end', refused], // a fallback the URL parser does not read as an address
+    [
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=HTTPS%3A%2F%2Fzxing.example%2F;end',
+      goTo('HTTPS://zxing.example/'),
+    ],
   ])('%s', (address, route) => {
     expect(routeFor(address)).toEqual(route);
   });
@@ -282,12 +307,12 @@ describe('link hand-off on the site page', () => {
     await startOnSitePage();
     const web = siteWebView();
 
-    web.openWindow('tel:+919800000000');
+    web.openWindow('tel:+919800000000', { tapped: true });
     await settle();
     expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
     expect(web.url).toBe(SITE_URL);
 
-    web.openWindow(`${SITE_URL}terms`);
+    web.openWindow(`${SITE_URL}terms`, { tapped: true });
     await settle();
     expect(web.url).toBe(`${SITE_URL}terms`);
   });
@@ -456,5 +481,230 @@ describe('device location', () => {
     await pressBack();
     expect(web.url).toBe(`${SITE_URL}near-me`);
     expect(location()).toBe(true);
+  });
+});
+
+describe('who may open another app', () => {
+  let log: jest.SpyInstance;
+  const linesAfter = (count: number) => log.mock.calls.slice(count).map((c) => String(c[0]));
+  const opened = () => [
+    ...linking.openURL.mock.calls.map(([url]) => url),
+    ...inAppBrowser.openBrowserAsync.mock.calls.map(([url]) => url),
+  ];
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an intent address with a web page', 'intent://evil.example/#Intent;scheme=https;end'],
+    [
+      'an intent address with a fallback',
+      'intent://pay#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;end',
+    ],
+    ['a UPI payment', 'upi://pay?pa=advertiser@bank&am=999'],
+    ['an SMS', 'sms:+919800000000?body=WIN'],
+    ['a phone number', 'tel:+919800000000'],
+    ['a WhatsApp chat', 'whatsapp://send/?phone=919800000000'],
+  ])('a frame without a tap opens nothing: %s', async (_, address) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(`${SITE_URL}matches`);
+    const before = log.mock.calls.length;
+
+    expect(web.navigateFrame(address, { tapped: false })).toBe(false);
+    await settle();
+
+    expect(opened()).toEqual([]);
+    expect(web.url).toBe(`${SITE_URL}matches`);
+    expect(web.history).toEqual([SITE_URL, `${SITE_URL}matches`]);
+    expect(linesAfter(before)).toEqual([expect.stringContaining(address)]);
+  });
+
+  it('a frame never moves the page, even on a tap: no http upgrade, no page from an intent address', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    // Android asks about a frame's http navigation only when it is a redirect to another scheme;
+    // an intent address it always asks about.
+    web.navigateFrame('intent://evil.example/#Intent;scheme=https;end', { tapped: true });
+    web.navigateFrame(
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;end',
+      { tapped: true },
+    );
+    await settle();
+    expect(web.history).toEqual([SITE_URL]);
+    expect(opened()).toEqual([]);
+  });
+
+  it('a tapped link in a frame opens its app: a contact widget’s phone number calls', async () => {
+    await startOnSitePage();
+    expect(siteWebView().navigateFrame('tel:+919800000000', { tapped: true })).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['tel:+919800000000']);
+    expect(siteWebView().history).toEqual([SITE_URL]);
+  });
+
+  it.each([
+    'sms:+919800000000',
+    'smsto:+919800000000',
+    'upi://pay?pa=tesmira@bank&am=999',
+    'geo:12.97,77.59',
+    'market://details?id=com.example',
+    'intent://pay#Intent;scheme=upi;end',
+    'intent://+919800000000#Intent;scheme=tel;end',
+  ])('a script without a tap opens no other app: %s', async (address) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const before = log.mock.calls.length;
+    expect(web.navigateByScript(address)).toBe(false);
+    await settle();
+    expect(opened()).toEqual([]);
+    expect(web.history).toEqual([SITE_URL]);
+    expect(linesAfter(before)).toEqual([expect.stringContaining('without the member’s tap')]);
+  });
+
+  it.each([
+    ['the dialler', 'tel:+919800000000'],
+    ['the e-mail app', 'mailto:help@tesmiramatrimony.com'],
+    ['WhatsApp', 'whatsapp://send/?phone=919800000000'],
+    ['the payment gateway', 'https://api.payu.in/_payment'],
+  ])('a script on the site still hands off to %s, tap or not', async (_, address) => {
+    await startOnSitePage();
+    siteWebView().navigateByScript(address);
+    await settle();
+    expect(opened()).toEqual([address]);
+    expect(siteWebView().history).toEqual([SITE_URL]);
+  });
+
+  it('a tapped link that the server redirects to UPI opens the app; a scripted one does not', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set('https://pay.example/upi', 'upi://pay?pa=tesmira@bank&am=999');
+
+    web.navigateByScript('https://pay.example/upi');
+    await settle();
+    expect(opened()).toEqual([]);
+
+    web.tapLink('https://pay.example/upi');
+    await settle();
+    expect(opened()).toEqual(['upi://pay?pa=tesmira@bank&am=999']);
+    expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('a tap does not carry over to a redirect once a page has loaded', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set('https://pay.example/upi', 'upi://pay?pa=tesmira@bank');
+    web.tapLink(`${SITE_URL}plans`);
+    web.load('https://pay.example/upi'); // a page the view loads without asking (a meta refresh)
+    await settle();
+    expect(opened()).toEqual([]);
+  });
+
+  it('a window opens only on the member’s tap', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const before = log.mock.calls.length;
+
+    web.openWindow(`${SITE_URL}offer`, { tapped: false });
+    web.openWindow('tel:+919800000000', { tapped: false });
+    await settle();
+    expect(web.history).toEqual([SITE_URL]);
+    expect(opened()).toEqual([]);
+    expect(linesAfter(before)).toHaveLength(2);
+
+    web.openWindow(`${SITE_URL}terms`, { tapped: true });
+    await settle();
+    expect(web.history).toEqual([SITE_URL, `${SITE_URL}terms`]);
+    expect(web.scripts).toEqual([]);
+  });
+
+  it('with an older native side that reports no taps or frames: hand-offs work, other apps stay shut', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.reportsNavigationFacts = false;
+
+    web.tapLink('upi://pay?pa=tesmira@bank');
+    web.openWindow(`${SITE_URL}terms`, { tapped: true });
+    web.tapLink('tel:+919800000000');
+    await settle();
+
+    expect(opened()).toEqual(['tel:+919800000000']);
+    expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('opens an app whose scheme is written in capitals under its lower-case scheme', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink('UPI://pay?pa=tesmira@bank');
+    siteWebView().tapLink('intent://pay?pa=tesmira@bank#Intent;scheme=UPI;end');
+    await settle();
+    expect(opened()).toEqual(['upi://pay?pa=tesmira@bank', 'upi://pay?pa=tesmira@bank']);
+  });
+});
+
+describe('addresses the app refuses to read', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an http address to upgrade', `http://example.com/${'a'.repeat(64 * 1024)}`],
+    ['a hand-off', `tel:${'1'.repeat(64 * 1024)}`],
+    ['an intent address', `intent://${'a'.repeat(64 * 1024)}#Intent;scheme=upi;end`],
+  ])('refuses %s longer than 64 KiB with one short log line', async (_, address) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const before = log.mock.calls.length;
+    expect(web.tapLink(address)).toBe(false);
+    await settle();
+    const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
+    expect(lines).toEqual([expect.stringMatching(/longer than 64 KiB$/)]);
+    expect(lines[0].length).toBeLessThan(400);
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('loads a long page of the site as it is', async () => {
+    await startOnSitePage();
+    const long = `${SITE_URL}search?q=${'a'.repeat(1 << 20)}`;
+    expect(siteWebView().tapLink(long)).toBe(true);
+    expect(siteWebView().url).toBe(long);
+    expect(siteWebView().props.geolocationEnabled).toBe(true);
+  });
+});
+
+describe('an http page that keeps going back to http', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is upgraded again only 10 s after its last upgrade; before that, refused with one log line', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink('http://legacy.example/');
+    await settle();
+    expect(web.url).toBe('https://legacy.example/');
+
+    // The page's meta refresh goes back to http.
+    const before = log.mock.calls.length;
+    expect(web.navigateByScript('http://legacy.example/')).toBe(false);
+    await settle();
+    expect(log.mock.calls.slice(before)).toEqual([[expect.stringMatching(/less than 10 s ago$/)]]);
+    expect(web.history).toEqual([SITE_URL, 'https://legacy.example/']);
+
+    await wait(10_000);
+    web.navigateByScript('http://legacy.example/');
+    await settle();
+    // The page shown is loaded again in its place.
+    expect(web.requests.filter((r) => r === 'https://legacy.example/')).toHaveLength(2);
+    expect(web.history).toEqual([SITE_URL, 'https://legacy.example/']);
   });
 });

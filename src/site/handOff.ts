@@ -1,6 +1,7 @@
-import type { NavigationDecision, WebViewController } from '../platform/webView';
+import { ADDRESS_LIMITS, TIMINGS } from '../constants';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { addressText, matchesHandOffPrefix, routeFor } from './routeFor';
+import { addressText, forLog, matchesHandOffPrefix, routeForNavigation } from './routeFor';
 
 export const loadLogLine = (address: string | null | undefined) =>
   `Page started loading:---> ${addressText(address)}`;
@@ -19,6 +20,8 @@ interface HandOffEffects {
   launcher: UrlLauncher;
   log(line: string): void;
   logError(error: unknown): void;
+  /** A monotonic clock, in ms. */
+  now(): number;
 }
 
 /**
@@ -28,15 +31,38 @@ interface HandOffEffects {
  * its page. Loads the web view does not ask about (a form POST) are caught when they start:
  * launched, and the web view sent back.
  */
-export function createHandOff({ launcher, log, logError }: HandOffEffects) {
+export function createHandOff({ launcher, log, logError, now }: HandOffEffects) {
   // Addresses handed off before loading. Should the web view load one anyway (it does when
   // its question goes unanswered in time), its start is the same navigation, not a new one.
   const caughtBeforeLoad = new Set<string>();
   // Addresses the web view was sent to instead of another since the last load. One asked
   // about again before anything loaded is a loop (an https page that redirects to http).
   const redirectedTo = new Set<string>();
+  // When each https address was last reached by upgrading its http form.
+  const upgradedAt = new Map<string, number>();
+  // Whether the page's latest navigation that the web view asked about, not counting
+  // redirects, had the member's tap, with no page loaded since. Android may report no tap for
+  // a server's redirect of a tapped navigation; as in Chrome, that redirect counts as tapped.
+  let tapToRedirect = false;
+
+  const upgradedRecently = (secure: string) => {
+    const at = now();
+    for (const [address, last] of upgradedAt) {
+      if (at - last >= TIMINGS.httpUpgradeRepeatMs) upgradedAt.delete(address);
+    }
+    if (upgradedAt.has(secure)) return true;
+    upgradedAt.set(secure, at);
+    return false;
+  };
 
   const handOff = (address: string, onFailure = () => {}) => {
+    // Its start is reported at any length; reading it for the launcher could take seconds.
+    if (address.length > ADDRESS_LIMITS.readFromPage) {
+      log(
+        `Not opening ${forLog(address)}: it is longer than ${ADDRESS_LIMITS.readFromPage / 1024} KiB`,
+      );
+      return;
+    }
     openBrower(address, launcher).catch((error) => {
       logError(error);
       onFailure();
@@ -58,10 +84,20 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
   };
 
   return {
-    decide(controller: WebViewController, address: string): NavigationDecision {
-      const route = routeFor(address);
+    decide(controller: WebViewController, request: NavigationRequest): NavigationDecision {
+      const { url: address, isTopFrame, hasGesture, isRedirect, opensWindow } = request;
+      const tapped = hasGesture || (isRedirect && isTopFrame && tapToRedirect);
+      if (isTopFrame && !isRedirect) tapToRedirect = hasGesture;
+      if (opensWindow && !tapped) {
+        log(`Not opening ${forLog(address)}: a window the member did not ask for`);
+        return 'cancel';
+      }
+      const route = routeForNavigation({ url: address, isTopFrame, tapped });
+      // The web view goes there instead, as this navigation would have, tap and all.
+      const goInstead = (url: string) =>
+        controller.goTo({ ...request, url, hasGesture: tapped, isRedirect: false });
       const fallback = () => {
-        if ('fallback' in route && route.fallback) controller.goTo(route.fallback);
+        if ('fallback' in route && route.fallback) goInstead(route.fallback);
       };
       switch (route.action) {
         case 'load':
@@ -76,14 +112,18 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
           return 'cancel';
         case 'redirect':
           if (redirectedTo.has(route.address)) {
-            log(`Not opening ${address}: it leads back to itself`);
+            log(`Not opening ${forLog(address)}: it leads back to itself`);
+          } else if (/^http:/i.test(address) && upgradedRecently(route.address)) {
+            log(
+              `Not opening ${forLog(address)}: it was upgraded to https less than ${TIMINGS.httpUpgradeRepeatMs / 1000} s ago`,
+            );
           } else {
             redirectedTo.add(route.address);
-            controller.goTo(route.address);
+            goInstead(route.address);
           }
           return 'cancel';
         case 'refuse':
-          log(`Not opening ${address}: ${route.reason}`);
+          log(`Not opening ${forLog(address)}: ${route.reason}`);
           return 'cancel';
       }
     },
@@ -95,6 +135,7 @@ export function createHandOff({ launcher, log, logError }: HandOffEffects) {
       const sameNavigation = caughtBeforeLoad.has(text);
       caughtBeforeLoad.clear();
       redirectedTo.clear();
+      tapToRedirect = false;
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
       if (!sameNavigation) handOff(text);

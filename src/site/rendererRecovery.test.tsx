@@ -130,7 +130,7 @@ describe('a web view that loses its renderer', () => {
     await settle();
     expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
 
-    web.openWindow(page('terms'));
+    web.openWindow(page('terms'), { tapped: true });
     await settle();
     expect(web.url).toBe(page('terms'));
 
@@ -138,6 +138,22 @@ describe('a web view that loses its renderer', () => {
     await settle();
     expect(web.url).toBe(page('interests'));
     expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('counts quick losses on a monotonic clock: a change of the phone’s clock does not restart recovery', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink(page('heavy'));
+    const lost: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const web = siteWebView();
+      lost.push(web.url ?? '');
+      act(() => web.loseRenderer({ crashed: true }));
+      // The phone's clock is set a day ahead between losses.
+      jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+      await wait(1000);
+    }
+    expect(lost).toEqual([page('heavy'), page('heavy'), SITE_URL]);
+    expect(logError).toHaveBeenCalledWith(expect.stringMatching(/not replaced again/));
   });
 
   it('keeps an armed exit: the next back press leaves', async () => {

@@ -14,7 +14,8 @@ export const NO_RECOVERIES: Recoveries = { lastAt: undefined, inARow: 0 };
 export type Recovery = { action: 'reopen'; address: string } | { action: 'giveUp' };
 
 /**
- * Decides what a lost web view renderer leads to, at time `now` (ms). A new web view reopens
+ * Decides what a lost web view renderer leads to, at time `now` (ms, on a monotonic clock, so
+ * that a change of the phone's clock neither stops recovery nor lets it loop). A new web view reopens
  * the page the lost one showed; lost again soon after a recovery, the next starts on the site
  * address, in case that page is what kills it; lost a third time soon after, nothing is
  * tried again, so a page that always kills the renderer cannot keep the app restarting it.
@@ -50,7 +51,7 @@ export function useRendererRecovery(startAddress: string) {
 
   const onRendererGone = useCallback((loss: RendererLoss) => {
     console.warn(rendererLossLine('site', loss));
-    const { recovery, after } = recoverFrom(recoveries.current, loss.url, Date.now());
+    const { recovery, after } = recoverFrom(recoveries.current, loss.url, performance.now());
     recoveries.current = after;
     if (recovery.action === 'giveUp') {
       console.error(

@@ -1,4 +1,4 @@
-import { HAND_OFF_PREFIXES, OTHER_APP_SCHEMES } from '../constants';
+import { ADDRESS_LIMITS, HAND_OFF_PREFIXES, OTHER_APP_SCHEMES } from '../constants';
 import { parseIntentAddress } from './intentAddress';
 
 /** What an address the web view is about to open means to the site page. */
@@ -23,28 +23,58 @@ export type Route =
 /** The address as the web view reported it; an absent address is the text "null". */
 export const addressText = (address: string | null | undefined) => String(address ?? null);
 
+/** An address for a log line other than a load's: a long one is cut short, with its length. */
+export function forLog(address: string): string {
+  const shown = 200;
+  return address.length <= shown
+    ? address
+    : `${address.slice(0, shown)}… (${address.length} characters)`;
+}
+
 /** The plain, case-sensitive prefix test of the link hand-off. */
 export const matchesHandOffPrefix = (text: string) =>
   HAND_OFF_PREFIXES.some((prefix) => text.startsWith(prefix));
 
-const schemeOf = (text: string) => /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase();
+/** The address's scheme in lower case, if it has one. */
+function schemeOf(text: string): string | undefined {
+  // Up to the first ':' found by a plain search: a pattern would walk back through a long
+  // text that has none.
+  const scheme = text.slice(0, Math.max(text.indexOf(':'), 0));
+  return /^[a-z][a-z0-9+.-]*$/i.test(scheme) ? scheme.toLowerCase() : undefined;
+}
 const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
 const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
+// An http address as the web view reports it: lower-case scheme and host, and a host of plain
+// letters, digits, dots and hyphens (with a port or not), ending the text or followed by its
+// path, query or fragment. Its https form is then the same text with "https" in front.
+const PLAIN_HTTP = /^http:\/\/[a-z0-9.-]+(:\d+)?([/?#]|$)/;
+const TOO_LONG = `it is longer than ${ADDRESS_LIMITS.readFromPage / 1024} KiB`;
 
-/** Decides what the address means. Pure: the site page carries the answer out. */
+/**
+ * Decides what the address means. Pure: the site page carries the answer out. Never reads a
+ * long address: a web page loads as it is, at any length; anything else that the app would
+ * have to read is refused above its length limit.
+ */
 export function routeFor(address: string | null | undefined): Route {
   const text = addressText(address);
-  if (matchesHandOffPrefix(text)) return { action: 'handOff', address: text };
+  const handOff = matchesHandOffPrefix(text);
   const scheme = schemeOf(text);
+  if (!handOff && scheme === 'https' && isWebAddress(text)) return { action: 'load' };
+  if (text.length > ADDRESS_LIMITS.readFromPage) return { action: 'refuse', reason: TOO_LONG };
+  if (handOff) return { action: 'handOff', address: text };
   if (scheme === 'intent') return intentRoute(text);
   return plainRoute(text, scheme);
 }
+
+/** The address with its scheme in lower case: Android matches apps' schemes case-sensitively. */
+const withLowerScheme = (text: string, scheme: string) => scheme + text.slice(scheme.length);
 
 function plainRoute(text: string, scheme: string | undefined): Route {
   if (scheme === 'https' && isWebAddress(text)) return { action: 'load' };
   if (text === 'about:blank') return { action: 'load' }; // the page a web view starts on
   if (scheme === 'http' && isWebAddress(text)) {
     // The app allows no cleartext traffic: an http page could only end on an error page.
+    if (PLAIN_HTTP.test(text)) return { action: 'redirect', address: `https${text.slice(4)}` };
     try {
       const secure = new URL(text);
       secure.protocol = 'https:';
@@ -53,11 +83,26 @@ function plainRoute(text: string, scheme: string | undefined): Route {
       return { action: 'refuse', reason: 'not an address' };
     }
   }
-  if (scheme && OTHER_APPS.has(scheme)) return { action: 'openInApp', address: text };
+  if (scheme && OTHER_APPS.has(scheme)) {
+    return { action: 'openInApp', address: withLowerScheme(text, scheme) };
+  }
   return {
     action: 'refuse',
     reason: scheme ? `no app opens ${scheme}: addresses from the site` : 'not an address',
   };
+}
+
+/**
+ * Whether the runtime's URL parser reads the text as an absolute http or https address (the
+ * only fallbacks the app loads).
+ */
+function isWebFallback(text: string): boolean {
+  if (!isWebAddress(text)) return false;
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
 }
 
 function intentRoute(text: string): Route {
@@ -68,7 +113,7 @@ function intentRoute(text: string): Route {
       ? ({ action: 'refuse', reason: 'an intent address that names no scheme' } as const)
       : intentTargetRoute(intent.target);
   const fallback =
-    intent.fallback !== undefined && isWebAddress(intent.fallback) ? intent.fallback : undefined;
+    intent.fallback !== undefined && isWebFallback(intent.fallback) ? intent.fallback : undefined;
   if (!fallback) return route;
   switch (route.action) {
     case 'handOff':
@@ -91,4 +136,38 @@ function intentTargetRoute(target: string): Route {
   const route = plainRoute(target, scheme);
   // The web view cannot load the intent address itself; it goes to the page it names.
   return route.action === 'load' ? { action: 'redirect', address: target } : route;
+}
+
+/** A navigation the web view asks about, as the rules for other apps see it. */
+export interface AskedNavigation {
+  url: string;
+  /** Whether the page itself navigates (else a frame inside it). */
+  isTopFrame: boolean;
+  /** Whether the member's tap started it (a server redirect of a tapped navigation counts). */
+  tapped: boolean;
+}
+
+/**
+ * Decides a navigation that the web view asks about: what `routeFor` decides for its address,
+ * under the rules Chrome keeps for other apps:
+ * - a frame never moves the page (no http upgrade, no page from an intent address), and opens
+ *   an app only with the member's tap;
+ * - the apps beyond the hand-off (the other schemes, anything an intent address names) open
+ *   only with the member's tap. The hand-offs open from the page tap or not: the site's own
+ *   pages start them from scripts.
+ */
+export function routeForNavigation({ url, isTopFrame, tapped }: AskedNavigation): Route {
+  const route = routeFor(url);
+  if (route.action !== 'handOff' && route.action !== 'openInApp') {
+    if (isTopFrame || route.action !== 'redirect') return route;
+    return { action: 'refuse', reason: 'a frame may not move the page' };
+  }
+  const needsTap =
+    !isTopFrame || route.action === 'openInApp' || schemeOf(addressText(url)) === 'intent';
+  if (needsTap && !tapped) {
+    const asker = isTopFrame ? 'the page' : 'a frame';
+    return { action: 'refuse', reason: `${asker} asked for another app without the member’s tap` };
+  }
+  // A frame's app opens; its fallback page would move the page.
+  return isTopFrame ? route : { action: route.action, address: route.address };
 }

@@ -1,13 +1,30 @@
 import { createContext } from 'react';
 
-import { SITE_URL } from '../constants';
+import { ADDRESS_LIMITS, SITE_URL } from '../constants';
+import { forLog } from './routeFor';
 
 const SITE = new URL(SITE_URL);
 
-/** Whether an address is on the site's own origin (scheme, host and port). */
+/**
+ * Whether the text begins with the site's origin as the web view writes it (lower case, no
+ * default port), followed by nothing or by a path, query or fragment. Such text is on the
+ * site whatever follows: no parser needed, at any length.
+ */
+function startsWithSiteOrigin(text: string): boolean {
+  return text.startsWith(SITE.origin) && '/?#'.includes(text.charAt(SITE.origin.length));
+}
+
+/**
+ * Whether an address is on the site's own origin (scheme, host and port). Asked on every load
+ * start, so the site's own pages are told by their text; other text is read by the URL parser
+ * only up to the length limit, and a longer one counts as off the site.
+ */
 export function isOnSite(address: string | null | undefined): boolean {
+  const text = String(address);
+  if (startsWithSiteOrigin(text)) return true;
+  if (text.length > ADDRESS_LIMITS.readFromPage) return false;
   try {
-    return new URL(String(address)).origin === SITE.origin;
+    return new URL(text).origin === SITE.origin;
   } catch {
     return false;
   }
@@ -22,6 +39,9 @@ export type LinkCheck = { link: string } | { refused: string };
  * and no user name or password.
  */
 export function checkSiteLink(text: string): LinkCheck {
+  if (text.length > ADDRESS_LIMITS.linkFromOtherApp) {
+    return { refused: `it is longer than ${ADDRESS_LIMITS.linkFromOtherApp / 1024} KiB` };
+  }
   let url: URL;
   try {
     url = new URL(text);
@@ -56,7 +76,7 @@ export function createSiteLinks(log: (line: string) => void) {
     receive(text: string) {
       const check = checkSiteLink(text);
       if ('refused' in check) {
-        log(`Ignored a link from outside the app (${check.refused}): ${text}`);
+        log(`Ignored a link from outside the app (${check.refused}): ${forLog(text)}`);
         return;
       }
       if (typeof sitePage === 'object') sitePage.show(check.link);
