@@ -86,6 +86,17 @@ export const TIMINGS = /** @type {const} */ ({
    * trouble: the next recovery starts on the site address, and a third is not tried.
    */
   rendererRecoveryWindowMs: 10_000,
+  /**
+   * A page that failed to load is reloaded on its own after this pause, which doubles with
+   * each failure in a row up to the longest, and starts again once a load shows a page.
+   */
+  reloadFirstPauseMs: 2000,
+  reloadLongestPauseMs: 60_000,
+});
+
+export const SITE_LAYOUT = /** @type {const} */ ({
+  /** The height of the bar that shows a page load's progress, over the top of the page. */
+  progressBarHeight: 3,
 });
 
 export const SPLASH_LAYOUT = /** @type {const} */ ({

@@ -6,11 +6,18 @@
 // - before a link or a script navigation it asks JavaScript through the messaging module and
 //   waits for the answer (shouldOverrideUrlLoading); a form POST is never asked about;
 // - a go-back is carried out on a later turn, as the native view does;
-// - a load that fails shows the view's own error page, where injected scripts do nothing;
+// - a document load reports its progress (onLoadingProgress, from the view's chrome client);
+//   a slow one (`loadMs`) commits at once and ends that much later;
+// - a load that fails (the phone has no connection, the site does not answer) shows the
+//   view's own error page, where injected scripts do nothing;
 // - a view whose renderer is gone reports it and does nothing more.
 import { act } from '@testing-library/react-native';
+
+import { SITE_URL } from '../src/constants';
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { phoneConnected } from './fakeNetwork';
 
 type Props = Record<string, any>; // the library's native props, as it passes them
 
@@ -28,6 +35,12 @@ export class FakeNativeWebView {
   readonly serverRedirects = new Map<string, string>();
   /** While true, every page load fails (no network) and shows the error page. */
   offline = false;
+  /** While true, the site's server does not answer: its pages fail to load. */
+  siteDown = false;
+  /** How long a page takes to load once it has started. */
+  loadMs = 0;
+  /** Every load of the page shown again (reload), as the view's reload command does. */
+  reloads = 0;
   errorPageShown = false;
   rendererGone = false;
 
@@ -76,6 +89,7 @@ export class FakeNativeWebView {
 
   /** Loads the current address again. */
   reload() {
+    this.reloads += 1;
     if (this.url) this.navigate(this.url, true, { replace: true });
   }
 
@@ -117,8 +131,9 @@ export class FakeNativeWebView {
     const redirect = this.serverRedirects.get(url);
     // Android asks about a redirect's target as about a link.
     if (redirect !== undefined) return this.navigate(redirect, this.askJavaScript(redirect));
-    if (this.offline || url.startsWith('http:')) {
-      // No network, or cleartext traffic, which the app does not allow.
+    const down = this.siteDown && new URL(url).origin === new URL(SITE_URL).origin;
+    if (this.offline || !phoneConnected() || down || url.startsWith('http:')) {
+      // No network, no answer, or cleartext traffic, which the app does not allow.
       this.commit(url, { document: true, failed: true, replace });
       return true;
     }
@@ -143,6 +158,10 @@ export class FakeNativeWebView {
     this.report(url, document, failed);
   }
 
+  private progress(url: string, progress: number) {
+    this.props.onLoadingProgress?.(nativeEvent({ ...this.state(url), progress }));
+  }
+
   goBack() {
     this.goBackCommands += 1;
     setTimeout(() => {
@@ -165,25 +184,41 @@ export class FakeNativeWebView {
   }
 
   private report(url: string, document: boolean, failed = false) {
-    const event = (nativeEvent: object) => ({
-      nativeEvent,
-      persist() {},
-      preventDefault() {},
-      isDefaultPrevented: () => false,
-    });
     // Events reach React as from the native side: each in its own batch of updates.
     act(() => {
-      this.props.onLoadingStart?.(event(this.state(url)));
-      if (document) this.props.onLoadingFinish?.(event(this.state(url)));
-      // As the library's Android view does: the finish event first, then the error.
-      if (failed) {
-        this.props.onLoadingError?.(
-          event({ ...this.state(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
-        );
-      }
+      if (document) this.progress(url, 0.1);
+      this.props.onLoadingStart?.(nativeEvent(this.state(url)));
     });
+    if (!document) return; // a same-document change reports no load
+    const end = () => {
+      if (!this.alive) return;
+      act(() => {
+        this.props.onLoadingFinish?.(nativeEvent(this.state(url)));
+        // As the library's Android view does: the finish event first, then the error.
+        if (failed) {
+          this.props.onLoadingError?.(
+            nativeEvent({
+              ...this.state(url),
+              code: -2,
+              description: 'net::ERR_INTERNET_DISCONNECTED',
+            }),
+          );
+        }
+        this.progress(url, 1);
+      });
+    };
+    if (this.loadMs === 0) return end();
+    setTimeout(() => this.alive && act(() => this.progress(url, 0.6)), this.loadMs / 2);
+    setTimeout(end, this.loadMs);
   }
 }
+
+const nativeEvent = (nativeEvent: object) => ({
+  nativeEvent,
+  persist() {},
+  preventDefault() {},
+  isDefaultPrevented: () => false,
+});
 
 let nextLock = 1;
 const shouldStartAnswers = new Map<number, boolean>();

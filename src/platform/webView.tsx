@@ -7,6 +7,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -41,7 +42,19 @@ export interface SiteWebViewProps {
   locationEnabled: boolean;
   /** The renderer is gone: replace this web view with a new one (a new `key`). */
   onRendererGone(loss: RendererLoss): void;
+  /** How far a page load has got, from 0 to 1 (reported only for loads of a document). */
+  onLoadProgress?(progress: number): void;
+  /**
+   * A page load ended. On Android a failed load is reported as finished first, then as
+   * failed: a `failed: false` end may be followed at once by the same load's failure.
+   */
+  onLoadEnd?(end: LoadEnd): void;
   testID?: string;
+}
+
+export interface LoadEnd {
+  url: string;
+  failed: boolean;
 }
 
 type WebViewRef = InstanceType<typeof WebView>;
@@ -57,6 +70,8 @@ export function SiteWebView({
   decide,
   locationEnabled,
   onRendererGone,
+  onLoadProgress,
+  onLoadEnd,
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
@@ -104,12 +119,26 @@ export function SiteWebView({
     },
     [decide],
   );
-  const onLoad = useCallback(() => handle.current?.onPageShown(false), []);
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // The web view's own error page shows; the library must not lay its error view over it.
-    event.preventDefault();
-    handle.current?.onPageShown(true);
-  }, []);
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => {
+      handle.current?.onPageShown(false);
+      onLoadEnd?.({ url: event.nativeEvent.url, failed: false });
+    },
+    [onLoadEnd],
+  );
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The web view's own error page shows; the library must not lay its error view over it.
+      event.preventDefault();
+      handle.current?.onPageShown(true);
+      onLoadEnd?.({ url: event.nativeEvent.url, failed: true });
+    },
+    [onLoadEnd],
+  );
+  const onProgress = useCallback(
+    (event: WebViewProgressEvent) => onLoadProgress?.(event.nativeEvent.progress),
+    [onLoadProgress],
+  );
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
       handle.current?.onRendererGone();
@@ -128,6 +157,10 @@ export function SiteWebView({
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
+      onLoadProgress={onProgress}
+      // A reload would lay the library's loading view over the page; the page's own progress
+      // bar shows the load instead.
+      renderLoading={renderNothing}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
@@ -158,6 +191,7 @@ export function SiteWebView({
 }
 
 const ALL_ORIGINS = ['*'];
+const renderNothing = () => <></>;
 // The library's types leave out the address, which the Android view sends with the event.
 const rendererLoss = ({ nativeEvent }: WebViewRenderProcessGoneEvent): RendererLoss => ({
   crashed: nativeEvent.didCrash,

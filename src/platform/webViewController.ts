@@ -12,6 +12,8 @@ export interface WebViewController {
    * the member tapped (so it passes the page's decision, and its load is reported).
    */
   goTo(address: string): void;
+  /** Loads the page shown again, in place: the history stays as it is. */
+  reload(): void;
 }
 
 /** What the handle needs of the native web view. */
@@ -85,6 +87,10 @@ export function createController(
       // The view ignores a source that is the address it shows: that one is reloaded.
       if (address === shownUrl) webView.reload();
       else loadWithoutAsking(address);
+    },
+    reload() {
+      const webView = view();
+      if (webView && !rendererGone) webView.reload();
     },
   };
 
