@@ -24,7 +24,9 @@ afterEach(() => jest.restoreAllMocks());
 /** Walks back out of the site page to the splash. */
 async function leaveSitePage() {
   await pressBack(); // arms the exit
+  await settle();
   await pressBack(); // leaves
+  await settle();
   expect(splashShown()).toBe(true);
 }
 
@@ -37,15 +39,17 @@ describe('coming back to the app after the site page was left', () => {
     async (_, away) => {
       await startOnSitePage();
       siteWebView().tapLink(page('matches'));
+      await pressBack(); // back to the first page
+      await settle();
       await leaveSitePage();
       await away();
       await wait(60_000);
       expect(splashShown()).toBe(true);
 
       await openAppAgain();
-      await wait(4990);
+      await wait(4989); // 4999 ms since the app came back
       expect(sitePageShown()).toBe(false);
-      await wait(10);
+      await wait(1);
       await settle();
       expect(sitePageShown()).toBe(true);
       expect(siteWebView().requests).toEqual([SITE_URL]);
