@@ -16,11 +16,15 @@ export function LoadProgressBar({ progress }: { progress: number | undefined }) 
       testID="load-progress"
       style={styles.track}
       pointerEvents="none"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading the page"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
-      <View style={[styles.bar, { width: `${percent}%`, backgroundColor: colors.primary }]} />
+      <View
+        testID="load-progress-fill"
+        style={[styles.bar, { width: `${percent}%`, backgroundColor: colors.primary }]}
+      />
     </View>
   );
 }
