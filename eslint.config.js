@@ -3,20 +3,22 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// The web view, the in-app browser, Linking and BackHandler are reached only through
-// src/platform, so the rest of the app can be read and tested without a device.
+// The web view, the in-app browser, Linking, BackHandler, the app's state and the phone's
+// network state are reached only through src/platform, so the rest of the app can be read and tested without a device.
 const PLATFORM_ONLY = {
   paths: [
     { name: 'react-native-webview', message: 'Use the web view through src/platform.' },
     { name: 'expo-web-browser', message: 'Use the in-app browser through src/platform.' },
+    { name: 'expo-network', message: 'Use the network state through src/platform.' },
     {
       name: 'react-native',
-      importNames: ['Linking', 'BackHandler'],
-      message: 'Use Linking and BackHandler through src/platform.',
+      importNames: ['Linking', 'BackHandler', 'AppState'],
+      message: 'Use Linking, BackHandler and AppState through src/platform.',
     },
   ],
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view through src/platform.' },
+    { group: ['expo-network/*'], message: 'Use the network state through src/platform.' },
   ],
 };
 

@@ -95,6 +95,12 @@ export const TIMINGS = /** @type {const} */ ({
    * round would add a history entry.
    */
   httpUpgradeRepeatMs: 10_000,
+  /**
+   * A page that failed to load is reloaded on its own after this pause, which doubles with
+   * each failure in a row up to the longest, and starts again once a load shows a page.
+   */
+  reloadFirstPauseMs: 2000,
+  reloadLongestPauseMs: 60_000,
 });
 
 /**
@@ -111,6 +117,11 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
    * is: an http address to upgrade, a hand-off, another app's address, an intent address.
    */
   readFromPage: 64 * 1024,
+});
+
+export const SITE_LAYOUT = /** @type {const} */ ({
+  /** The height of the bar that shows a page load's progress, over the top of the page. */
+  progressBarHeight: 3,
 });
 
 export const SPLASH_LAYOUT = /** @type {const} */ ({

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../src/main';
+import { moveApp } from './nativeModules';
 
 /** Starts the app and lets the splash draw its first frame. Uses Jest's fake clock. */
 export function startApp() {
@@ -46,3 +47,12 @@ export const splashShown = () => screen.queryByTestId('splash') !== null;
 /** The splash is mounted, though perhaps covered by the site page. */
 export const splashInStack = () =>
   screen.queryByTestId('splash', { includeHiddenElements: true }) !== null;
+
+/** Home, or another app: the app goes to the background, its screens stay as they are. */
+export const sendAppAway = () => moveApp('background');
+
+/** The member opens the app again, from the launcher or from Recents. */
+export async function openAppAgain() {
+  moveApp('active');
+  await settle();
+}

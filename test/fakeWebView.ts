@@ -9,11 +9,18 @@
 //   form POST, and a frame's http, https and about: navigations, are never asked about;
 // - a page's window.open reports whether the member's tap started it;
 // - a go-back is carried out on a later turn, as the native view does;
-// - a load that fails shows the view's own error page, where injected scripts do nothing;
+// - a document load reports its progress (onLoadingProgress, from the view's chrome client);
+//   a slow one (`loadMs`) commits at once and ends that much later;
+// - a load that fails (the phone has no connection, the site does not answer) shows the
+//   view's own error page, where injected scripts do nothing;
 // - a view whose renderer is gone reports it and does nothing more.
 import { act } from '@testing-library/react-native';
+
+import { SITE_URL } from '../src/constants';
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { phoneConnected } from './fakeNetwork';
 
 type Props = Record<string, any>; // the library's native props, as it passes them
 
@@ -35,6 +42,12 @@ export class FakeNativeWebView {
   reportsNavigationFacts = true;
   /** Every script the app ran in the page. */
   readonly scripts: string[] = [];
+  /** While true, the site's server does not answer: its pages fail to load. */
+  siteDown = false;
+  /** How long a page takes to load once it has started. */
+  loadMs = 0;
+  /** Every load of the page shown again (reload), as the view's reload command does. */
+  reloads = 0;
   errorPageShown = false;
   rendererGone = false;
 
@@ -99,6 +112,7 @@ export class FakeNativeWebView {
 
   /** Loads the current address again. */
   reload() {
+    this.reloads += 1;
     if (this.url) this.navigate(this.url, true, { replace: true });
   }
 
@@ -149,8 +163,9 @@ export class FakeNativeWebView {
       const allowed = this.askJavaScript(redirect, { hasGesture: false, isRedirect: true });
       return this.navigate(redirect, allowed);
     }
-    if (this.offline || url.startsWith('http:')) {
-      // No network, or cleartext traffic, which the app does not allow.
+    const down = this.siteDown && new URL(url).origin === new URL(SITE_URL).origin;
+    if (this.offline || !phoneConnected() || down || url.startsWith('http:')) {
+      // No network, no answer, or cleartext traffic, which the app does not allow.
       this.commit(url, { document: true, failed: true, replace });
       return true;
     }
@@ -175,6 +190,10 @@ export class FakeNativeWebView {
     this.report(url, document, failed);
   }
 
+  private progress(url: string, progress: number) {
+    this.props.onLoadingProgress?.(nativeEvent({ ...this.state(url), progress }));
+  }
+
   goBack() {
     this.goBackCommands += 1;
     setTimeout(() => {
@@ -197,23 +216,32 @@ export class FakeNativeWebView {
   }
 
   private report(url: string, document: boolean, failed = false) {
-    const event = (nativeEvent: object) => ({
-      nativeEvent,
-      persist() {},
-      preventDefault() {},
-      isDefaultPrevented: () => false,
-    });
     // Events reach React as from the native side: each in its own batch of updates.
     act(() => {
-      this.props.onLoadingStart?.(event(this.state(url)));
-      if (document) this.props.onLoadingFinish?.(event(this.state(url)));
-      // As the library's Android view does: the finish event first, then the error.
-      if (failed) {
-        this.props.onLoadingError?.(
-          event({ ...this.state(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
-        );
-      }
+      if (document) this.progress(url, 0.1);
+      this.props.onLoadingStart?.(nativeEvent(this.state(url)));
     });
+    if (!document) return; // a same-document change reports no load
+    const end = () => {
+      if (!this.alive) return;
+      act(() => {
+        this.props.onLoadingFinish?.(nativeEvent(this.state(url)));
+        // As the library's Android view does: the finish event first, then the error.
+        if (failed) {
+          this.props.onLoadingError?.(
+            nativeEvent({
+              ...this.state(url),
+              code: -2,
+              description: 'net::ERR_INTERNET_DISCONNECTED',
+            }),
+          );
+        }
+        this.progress(url, 1);
+      });
+    };
+    if (this.loadMs === 0) return end();
+    setTimeout(() => this.alive && act(() => this.progress(url, 0.6)), this.loadMs / 2);
+    setTimeout(end, this.loadMs);
   }
 }
 
@@ -223,6 +251,13 @@ interface NavigationFacts {
   isTopFrame?: boolean;
   isRedirect?: boolean;
 }
+
+const nativeEvent = (nativeEvent: object) => ({
+  nativeEvent,
+  persist() {},
+  preventDefault() {},
+  isDefaultPrevented: () => false,
+});
 
 let nextLock = 1;
 const shouldStartAnswers = new Map<number, boolean>();

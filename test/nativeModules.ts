@@ -1,9 +1,9 @@
-// The native ends of the URL launcher and of incoming links, as the Jest presets of React
-// Native and Expo stub them.
+// The native ends of the URL launcher, of incoming links and of the app's state, as the Jest
+// presets of React Native and Expo stub them.
 import { act } from '@testing-library/react-native';
 // The package exports only its API, so its native module is imported by its file's path.
 import ExpoWebBrowser from '../node_modules/expo-web-browser/build/ExpoWebBrowser';
-import { Linking } from 'react-native';
+import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
 export const linking = Linking as jest.Mocked<typeof Linking>;
 export const inAppBrowser = ExpoWebBrowser as unknown as Record<
@@ -26,4 +26,32 @@ export function listenForLinks() {
 /** Another app opens `url` with this app while it runs (Android's new intent). */
 export function sendLink(url: string) {
   act(() => linkListeners.forEach((listener) => listener({ url })));
+}
+
+type AppStateListener = (state: AppStateStatus) => void;
+const appStateListeners = new Set<AppStateListener>();
+const appState = AppState as unknown as {
+  currentState: AppStateStatus;
+  addEventListener: jest.Mock;
+};
+
+/**
+ * Gives AppState's stub the native side of its `change` event, on an app in the foreground.
+ * Back on the last screen leaves the app as Expo's Android activity does: it moves the app to
+ * the background, and the JavaScript and the screens stay alive.
+ */
+export function listenForAppState() {
+  appStateListeners.clear();
+  appState.currentState = 'active';
+  appState.addEventListener.mockImplementation((_: string, listener: AppStateListener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => moveApp('background'));
+}
+
+/** The app goes to the background (Home, another app) or comes back to the foreground. */
+export function moveApp(state: 'background' | 'active') {
+  appState.currentState = state;
+  act(() => appStateListeners.forEach((listener) => listener(state)));
 }

@@ -1,7 +1,10 @@
 import { resetNativeWebViews } from './fakeWebView';
-import { listenForLinks } from './nativeModules';
+import { installPhoneNetwork } from './fakeNetwork';
+import { listenForAppState, listenForLinks } from './nativeModules';
 
 beforeEach(() => {
   resetNativeWebViews();
   listenForLinks();
+  listenForAppState();
+  installPhoneNetwork();
 });

@@ -6,76 +6,21 @@ import type {
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
-  WebViewOpenWindow,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-/** The page's handle on its web view. Once the view's renderer is gone it answers as empty. */
-export interface WebViewController {
-  /** Whether the web view has an earlier entry in its history to go back to. */
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
-  /**
-   * Puts the navigation to the page's decision and, if it is to load, has the web view load
-   * it as a new entry in its history (its load is reported). No script in the page takes
-   * part, so no page can cancel it.
-   */
-  goTo(request: NavigationRequest): void;
-}
+import {
+  navigationRequest,
+  windowRequest,
+  type NavigationDecision,
+  type NavigationRequest,
+} from './navigationRequest';
+import { createController, type WebViewController } from './webViewController';
 
-/**
- * A navigation the page decides about: one the web view asks about before it opens it, a
- * page's request for a new window, or one the app starts.
- */
-export interface NavigationRequest {
-  url: string;
-  /** Whether the page itself navigates; else a frame inside it does. */
-  isTopFrame: boolean;
-  /** Whether the member's tap started it; else a script, a redirect or the page did. */
-  hasGesture: boolean;
-  /** Whether it is a server's redirect of a navigation under way. */
-  isRedirect: boolean;
-  /** Whether the page asked for a new window (which opens in this view). */
-  opensWindow: boolean;
-}
-
-/**
- * What the Android side of the web view adds to the library's should-start event. The
- * library's types give `isTopFrame` as always there; an older Android side sends none of the
- * three.
- */
-type AndroidShouldStartRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
-  isTopFrame?: boolean;
-  hasGesture?: boolean;
-  isRedirect?: boolean;
-};
-
-const navigationRequest = (request: AndroidShouldStartRequest): NavigationRequest => ({
-  url: request.url,
-  // An older Android side asks about a frame's navigations as about the page's, as it always
-  // did: reading them as the page's keeps the hand-offs the site starts from scripts working,
-  // and the missing tap below keeps every other app closed to them all.
-  isTopFrame: request.isTopFrame ?? true,
-  // No word of a tap is no tap: an app beyond the hand-offs opens only on proof of one.
-  hasGesture: request.hasGesture ?? false,
-  // Only a redirect can borrow a tap from the navigation it continues.
-  isRedirect: request.isRedirect ?? false,
-  opensWindow: false,
-});
-
-/** A page's request for a window, with the tap Android reports with it. */
-const windowRequest = ({
-  targetUrl,
-  isUserGesture,
-}: WebViewOpenWindow & { isUserGesture?: boolean }): NavigationRequest => ({
-  url: targetUrl,
-  isTopFrame: true,
-  // No word of a tap is no tap: no window opens without one (the pop-up rule).
-  hasGesture: isUserGesture ?? false,
-  isRedirect: false,
-  opensWindow: true,
-});
+export type { NavigationDecision, NavigationRequest } from './navigationRequest';
+export type { WebViewController } from './webViewController';
 
 /** The web view's renderer process is gone; the view cannot show anything again. */
 export interface RendererLoss {
@@ -84,9 +29,6 @@ export interface RendererLoss {
   /** The address the view last showed. */
   url: string | undefined;
 }
-
-/** What the page decides about an address the web view is about to open. */
-export type NavigationDecision = 'load' | 'cancel';
 
 export interface SiteWebViewProps {
   /** The address the web view starts on; read once, when the web view is created. */
@@ -105,84 +47,22 @@ export interface SiteWebViewProps {
   locationEnabled: boolean;
   /** The renderer is gone: replace this web view with a new one (a new `key`). */
   onRendererGone(loss: RendererLoss): void;
+  /** How far a page load has got, from 0 to 1 (reported only for loads of a document). */
+  onLoadProgress?(progress: number): void;
+  /**
+   * A page load ended. On Android a failed load is reported as finished first, then as
+   * failed: a `failed: false` end may be followed at once by the same load's failure.
+   */
+  onLoadEnd?(end: LoadEnd): void;
   testID?: string;
 }
 
-// How long a go-back may take to show up in the web view's reported history before the
-// next can-go-back answer stops waiting for it (a go-back with no history reports nothing).
-const BACK_SETTLE_MS = 500;
+export interface LoadEnd {
+  url: string;
+  failed: boolean;
+}
 
 type WebViewRef = InstanceType<typeof WebView>;
-
-/**
- * The handle answers can-go-back from the latest navigation state the web view reported.
- * Answers are given one at a time, and never while a go-back is on its way, so that quick
- * back presses walk the history one entry each instead of all reading the same stale state.
- */
-function createController(
-  view: () => WebViewRef | null,
-  decide: SiteWebViewProps['decide'],
-  loadWithoutAsking: (address: string) => void,
-) {
-  let latest = false;
-  let shownUrl: string | undefined;
-  let backInFlight: { settle(): void; done: Promise<void> } | null = null;
-  let answers: Promise<unknown> = Promise.resolve();
-  let rendererGone = false;
-
-  const settleBack = () => backInFlight?.settle();
-
-  const controller: WebViewController = {
-    canGoBack() {
-      const answer = answers.then(async () => {
-        while (backInFlight) await backInFlight.done;
-        return latest && !rendererGone;
-      });
-      // Give the caller a turn to act on its answer (and send its go-back) before the next.
-      answers = answer.then(() => new Promise((next) => setTimeout(next, 0)));
-      return answer;
-    },
-    async goBack() {
-      const webView = view();
-      if (!webView || rendererGone) return; // the page and its web view are gone
-      settleBack();
-      let resolve = () => {};
-      const done = new Promise<void>((r) => (resolve = r));
-      // A newer go-back settles this one first, which also clears this timer.
-      const timer = setTimeout(settleBack, BACK_SETTLE_MS);
-      backInFlight = {
-        done,
-        settle() {
-          clearTimeout(timer);
-          backInFlight = null;
-          resolve();
-        },
-      };
-      webView.goBack();
-    },
-    goTo(request) {
-      const webView = view();
-      if (!webView || rendererGone) return;
-      if (decide(controller, request) !== 'load') return;
-      // The view ignores a source that is the address it shows: that one is reloaded.
-      if (request.url === shownUrl) webView.reload();
-      else loadWithoutAsking(request.url);
-    },
-  };
-
-  return {
-    controller,
-    onNavigationState(state: WebViewNavigation) {
-      latest = state.canGoBack;
-      shownUrl = state.url;
-      settleBack();
-    },
-    onRendererGone() {
-      rendererGone = true;
-      settleBack();
-    },
-  };
-}
 
 /**
  * The web view of the site page. Its settings are spelled out here, not left to the
@@ -195,6 +75,8 @@ export function SiteWebView({
   decide,
   locationEnabled,
   onRendererGone,
+  onLoadProgress,
+  onLoadEnd,
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
@@ -247,10 +129,22 @@ export function SiteWebView({
       handle.current?.controller.goTo(windowRequest(event.nativeEvent)),
     [],
   );
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // The web view's own error page shows; the library must not lay its error view over it.
-    event.preventDefault();
-  }, []);
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => onLoadEnd?.({ url: event.nativeEvent.url, failed: false }),
+    [onLoadEnd],
+  );
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The web view's own error page shows; the library must not lay its error view over it.
+      event.preventDefault();
+      onLoadEnd?.({ url: event.nativeEvent.url, failed: true });
+    },
+    [onLoadEnd],
+  );
+  const onProgress = useCallback(
+    (event: WebViewProgressEvent) => onLoadProgress?.(event.nativeEvent.progress),
+    [onLoadProgress],
+  );
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
       handle.current?.onRendererGone();
@@ -267,7 +161,12 @@ export function SiteWebView({
       source={source}
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
+      onLoad={onLoad}
       onError={onError}
+      onLoadProgress={onProgress}
+      // A reload would lay the library's loading view over the page; the page's own progress
+      // bar shows the load instead.
+      renderLoading={renderNothing}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
@@ -298,6 +197,7 @@ export function SiteWebView({
 }
 
 const ALL_ORIGINS = ['*'];
+const renderNothing = () => <></>;
 // The library's types leave out the address, which the Android view sends with the event.
 const rendererLoss = ({ nativeEvent }: WebViewRenderProcessGoneEvent): RendererLoss => ({
   crashed: nativeEvent.didCrash,

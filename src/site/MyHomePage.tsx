@@ -7,11 +7,13 @@ import { COLOURS, SITE_URL } from '../constants';
 import type { Routes } from '../main/routes';
 import { useBackGuard } from '../platform/backGesture';
 import { urlLauncher, useInAppBrowserWarmUp } from '../platform/urlLauncher';
-import { SiteWebView, type WebViewController } from '../platform/webView';
+import { SiteWebView, type LoadEnd, type WebViewController } from '../platform/webView';
+import { useAutoReload } from './autoReload';
 import { createExitApp } from './backNavigation';
 import { createHandOff } from './handOff';
 import { useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, isOnSite } from './siteLinks';
+import { LoadProgressBar } from './LoadProgressBar';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The state the site page keeps while it is on the navigation stack. */
@@ -92,6 +94,19 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     [handOff],
   );
   useLinksFromOutside(state._webViewController);
+  const { onLoadEnd: reloadAfter } = useAutoReload(state._webViewController);
+  // How far the page load under way has got; none once it has ended.
+  const [progress, setProgress] = useState<number>();
+  const onLoadProgress = useCallback((fraction: number) => {
+    setProgress(fraction < 1 ? fraction : undefined);
+  }, []);
+  const onLoadEnd = useCallback(
+    (end: LoadEnd) => {
+      setProgress(undefined);
+      reloadAfter(end);
+    },
+    [reloadAfter],
+  );
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -124,7 +139,10 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           decide={handOff.decide}
           locationEnabled={locationEnabled}
           onRendererGone={onRendererGone}
+          onLoadProgress={onLoadProgress}
+          onLoadEnd={onLoadEnd}
         />
+        <LoadProgressBar progress={progress} />
       </View>
     </View>
   );

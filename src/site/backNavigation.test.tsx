@@ -102,6 +102,7 @@ describe('exitApp', () => {
     canGoBack: jest.fn(canGoBack),
     goBack: jest.fn(() => Promise.resolve()),
     goTo: jest.fn(),
+    reload: jest.fn(),
   });
 
   it.each([

@@ -64,7 +64,8 @@ type OpenSitePage = (link: string | undefined) => void;
  * Where links from outside the app go, decided in one place:
  * - while the splash waits, the latest is kept and the site page starts on it;
  * - while a site page is shown, its web view goes to it;
- * - once the site page was left and the splash shows again, a new site page opens on it.
+ * - once the site page was left and the splash shows again, a new site page opens on it;
+ * - once the splash waits anew (the app came back to it), as during the first wait.
  */
 export function createSiteLinks(log: (line: string) => void) {
   let held: string | undefined;
@@ -94,6 +95,17 @@ export function createSiteLinks(log: (line: string) => void) {
       const link = held;
       held = undefined;
       openPage(link);
+    },
+
+    /**
+     * The app came back to the foreground on the splash. If the site page was left (none is
+     * shown or opening), the splash waits anew, and links are held for the page it opens.
+     * Returns whether it waits.
+     */
+    splashAgain(): boolean {
+      if (!openSitePage || sitePage !== 'none') return false;
+      openSitePage = undefined;
+      return true;
     },
 
     /**

@@ -1,36 +1,42 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as NativeSplash from 'expo-splash-screen';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { APP_NAME, COLOURS, SITE_URL, SPLASH_LAYOUT, TIMINGS } from '../constants';
+import { APP_NAME, COLOURS, SITE_URL, SPLASH_LAYOUT } from '../constants';
 import type { Routes } from '../main/routes';
+import { useReturnToForeground } from '../platform/appState';
 import { WebViewWarmUp, type RendererLoss } from '../platform/webView';
 import { rendererLossLine } from '../site/rendererRecovery';
 import { SiteLinksContext } from '../site/siteLinks';
+import { createSplashWait } from './splashWait';
 
 const logo = require('../../assets/logo.png');
 const SITE_ORIGIN = new URL(SITE_URL).origin;
 
 /**
  * From the splash's first frame: hide the native launch screen, warm the web view, and after
- * the splash time open the site page over the splash. Runs once per splash: when the site page
- * is left, the splash stays.
+ * the splash time open the site page over the splash. When the site page is left the splash
+ * stays, until the app is sent away and comes back: then it waits and opens a new site page,
+ * as a new start of the app would.
  */
-function useLoadingScreenState(openSitePage: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+function useLoadingScreenState(openSitePage: () => void, sitePageLeft: () => boolean) {
   const [warmingUp, setWarmingUp] = useState(false);
+  const [wait] = useState(() => createSplashWait({ setTimeout, clearTimeout }));
+  const onOver = useCallback(() => {
+    setWarmingUp(false);
+    openSitePage();
+  }, [openSitePage]);
 
   const onFirstFrame = useCallback(() => {
-    if (timer.current) return;
+    if (!wait.onFrame(onOver)) return;
     NativeSplash.hide();
     setWarmingUp(true);
-    timer.current = setTimeout(() => {
-      setWarmingUp(false);
-      openSitePage();
-    }, TIMINGS.splashMs);
-  }, [openSitePage]);
+  }, [wait, onOver]);
+  useReturnToForeground(() => {
+    if (wait.onReturn(sitePageLeft, onOver)) setWarmingUp(true);
+  });
 
   // The warm-up view shares the site page's renderer; losing it holds nothing up.
   const onWarmUpRendererGone = useCallback((loss: RendererLoss) => {
@@ -38,7 +44,7 @@ function useLoadingScreenState(openSitePage: () => void) {
     setWarmingUp(false);
   }, []);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => wait.stop(), [wait]);
   return { onFirstFrame, warmingUp, onWarmUpRendererGone };
 }
 
@@ -52,7 +58,11 @@ export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'Lo
     if (links) links.splashDone(push);
     else push(undefined);
   }, [links, navigation]);
-  const { onFirstFrame, warmingUp, onWarmUpRendererGone } = useLoadingScreenState(openSitePage);
+  const sitePageLeft = useCallback(() => links?.splashAgain() ?? false, [links]);
+  const { onFirstFrame, warmingUp, onWarmUpRendererGone } = useLoadingScreenState(
+    openSitePage,
+    sitePageLeft,
+  );
 
   return (
     <View style={styles.page} onLayout={onFirstFrame} testID="splash">

@@ -1,0 +1,102 @@
+import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+
+import type { NavigationDecision, NavigationRequest } from './navigationRequest';
+
+/** The page's handle on its web view. Once the view's renderer is gone it answers as empty. */
+export interface WebViewController {
+  /** Whether the web view has an earlier entry in its history to go back to. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /**
+   * Puts the navigation to the page's decision and, if it is to load, has the web view load
+   * it as a new entry in its history (its load is reported). No script in the page takes
+   * part, so no page can cancel it.
+   */
+  goTo(request: NavigationRequest): void;
+  /** Loads the page shown again, in place: the history stays as it is. */
+  reload(): void;
+}
+
+/** What the handle needs of the native web view. */
+export interface WebViewCommands {
+  goBack(): void;
+  reload(): void;
+}
+
+// How long a go-back may take to show up in the web view's reported history before the
+// next can-go-back answer stops waiting for it (a go-back with no history reports nothing).
+const BACK_SETTLE_MS = 500;
+
+/**
+ * The handle answers can-go-back from the latest navigation state the web view reported.
+ * Answers are given one at a time, and never while a go-back is on its way, so that quick
+ * back presses walk the history one entry each instead of all reading the same stale state.
+ */
+export function createController(
+  view: () => WebViewCommands | null,
+  decide: (controller: WebViewController, request: NavigationRequest) => NavigationDecision,
+  loadWithoutAsking: (address: string) => void,
+) {
+  let latest = false;
+  let shownUrl: string | undefined;
+  let backInFlight: { settle(): void; done: Promise<void> } | null = null;
+  let answers: Promise<unknown> = Promise.resolve();
+  let rendererGone = false;
+
+  const settleBack = () => backInFlight?.settle();
+
+  const controller: WebViewController = {
+    canGoBack() {
+      const answer = answers.then(async () => {
+        while (backInFlight) await backInFlight.done;
+        return latest && !rendererGone;
+      });
+      // Give the caller a turn to act on its answer (and send its go-back) before the next.
+      answers = answer.then(() => new Promise((next) => setTimeout(next, 0)));
+      return answer;
+    },
+    async goBack() {
+      const webView = view();
+      if (!webView || rendererGone) return; // the page and its web view are gone
+      settleBack();
+      let resolve = () => {};
+      const done = new Promise<void>((r) => (resolve = r));
+      // A newer go-back settles this one first, which also clears this timer.
+      const timer = setTimeout(settleBack, BACK_SETTLE_MS);
+      backInFlight = {
+        done,
+        settle() {
+          clearTimeout(timer);
+          backInFlight = null;
+          resolve();
+        },
+      };
+      webView.goBack();
+    },
+    goTo(request) {
+      const webView = view();
+      if (!webView || rendererGone) return;
+      if (decide(controller, request) !== 'load') return;
+      // The view ignores a source that is the address it shows: that one is reloaded.
+      if (request.url === shownUrl) webView.reload();
+      else loadWithoutAsking(request.url);
+    },
+    reload() {
+      const webView = view();
+      if (webView && !rendererGone) webView.reload();
+    },
+  };
+
+  return {
+    controller,
+    onNavigationState(state: WebViewNavigation) {
+      latest = state.canGoBack;
+      shownUrl = state.url;
+      settleBack();
+    },
+    onRendererGone() {
+      rendererGone = true;
+      settleBack();
+    },
+  };
+}

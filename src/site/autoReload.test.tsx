@@ -1,0 +1,193 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { SITE_URL } from '../constants';
+import {
+  openAppAgain,
+  pressBack,
+  sendAppAway,
+  settle,
+  startApp,
+  startOnSitePage,
+  wait,
+} from '../../test/app';
+import { setPhoneConnected } from '../../test/fakeNetwork';
+import { siteWebView } from '../../test/fakeWebView';
+import { FIRST_LOAD, afterLoadEnd, reloadPauseMs } from './autoReload';
+
+const page = (path: string) => `${SITE_URL}${path}`;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the reload rule', () => {
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [5, 32_000],
+    [6, 60_000],
+    [20, 60_000],
+  ])('after %i failures in a row waits %i ms', (failures, ms) => {
+    expect(reloadPauseMs(failures)).toBe(ms);
+  });
+
+  it('counts the finish Android reports before a failure as part of that failure', () => {
+    const finished = { url: page('a'), failed: false };
+    const failed = { url: page('a'), failed: true };
+    let history = FIRST_LOAD;
+    for (let i = 0; i < 3; i++) history = afterLoadEnd(afterLoadEnd(history, finished), failed);
+    expect(history).toMatchObject({ failures: 3, errorPage: true });
+    // A load that shows a page, then the next one fails: the pauses start again.
+    history = afterLoadEnd(afterLoadEnd(afterLoadEnd(history, finished), finished), failed);
+    expect(history).toMatchObject({ failures: 1, errorPage: true });
+  });
+
+  it.each(['http://example.com/', 'about:blank'])('does not reload a failed %s', (url) => {
+    expect(afterLoadEnd(FIRST_LOAD, { url, failed: true }).errorPage).toBe(false);
+  });
+});
+
+describe('a page that failed to load', () => {
+  it('opened with no connection: the site shows when the connection comes back', async () => {
+    setPhoneConnected(false);
+    startApp();
+    await wait(5000);
+    await settle();
+    const web = siteWebView();
+    expect(web.errorPageShown).toBe(true);
+    await wait(120_000);
+    expect(web.reloads).toBe(0);
+
+    setPhoneConnected(true);
+    await settle();
+    expect(web.errorPageShown).toBe(false);
+    expect(web.url).toBe(SITE_URL);
+    expect(web.history).toEqual([SITE_URL]);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Page started'))).toEqual([
+      [`Page started loading:---> ${SITE_URL}`],
+      [`Page started loading:---> ${SITE_URL}`],
+    ]);
+  });
+
+  it('a deep page that failed offline: reconnecting shows it, and back walks as before', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(page('matches'));
+    setPhoneConnected(false);
+    web.tapLink(page('profile/42'));
+    expect(web.errorPageShown).toBe(true);
+
+    setPhoneConnected(true);
+    await settle();
+    expect(web.errorPageShown).toBe(false);
+    expect(web.url).toBe(page('profile/42'));
+    expect(web.history).toEqual([SITE_URL, page('matches'), page('profile/42')]);
+    await pressBack();
+    await settle();
+    expect(web.url).toBe(page('matches'));
+    await pressBack();
+    await settle();
+    expect(web.url).toBe(SITE_URL);
+  });
+
+  it('reloads when the app comes back to the foreground', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.siteDown = true;
+    web.tapLink(page('inbox'));
+    sendAppAway();
+    await wait(600_000);
+    expect(web.reloads).toBe(0);
+    web.siteDown = false;
+
+    await openAppAgain();
+    expect(web.reloads).toBe(1);
+    expect(web.errorPageShown).toBe(false);
+  });
+
+  it('on a site that does not answer: reloads with growing pauses, none offline or away', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.siteDown = true;
+    web.tapLink(page('search'));
+    await wait(600_000);
+    expect(web.reloads).toBeGreaterThanOrEqual(6);
+    expect(web.reloads).toBeLessThanOrEqual(40);
+
+    // The pauses grew to the longest: none within a minute of the last reload.
+    let before = web.reloads;
+    await wait(59_000);
+    expect(web.reloads - before).toBeLessThanOrEqual(1);
+
+    setPhoneConnected(false);
+    before = web.reloads;
+    await wait(600_000);
+    expect(web.reloads).toBe(before);
+    setPhoneConnected(true); // reloads at once, and fails again
+    await settle();
+    sendAppAway();
+    before = web.reloads;
+    await wait(600_000);
+    expect(web.reloads).toBe(before);
+    await openAppAgain();
+
+    web.siteDown = false;
+    await wait(60_000);
+    expect(web.errorPageShown).toBe(false);
+    expect(web.url).toBe(page('search'));
+    expect(web.history).toEqual([SITE_URL, page('search')]);
+    before = web.reloads;
+    await wait(600_000);
+    expect(web.reloads).toBe(before);
+  });
+
+  it('keeps the screen calm while it reloads: no loading view over the page', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.siteDown = true;
+    web.loadMs = 3000;
+    web.tapLink(page('inbox'));
+    await wait(3000);
+    await wait(2000); // the first reload is under way
+    expect(web.reloads).toBe(1);
+    const body = within(screen.getByTestId('site-body'));
+    expect(body.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(body.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('works the same on a web view that replaced one whose renderer was lost', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await startOnSitePage();
+    act(() => siteWebView().loseRenderer({ crashed: true }));
+    await settle();
+    setPhoneConnected(false);
+    const web = siteWebView();
+    web.tapLink(page('inbox'));
+    setPhoneConnected(true);
+    await settle();
+    expect(web.reloads).toBe(1);
+    expect(web.errorPageShown).toBe(false);
+  });
+});
+
+describe('a page that loaded', () => {
+  it('is never reloaded by a change of connection or a return to the app', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink(page('profile/edit'));
+    for (let i = 0; i < 3; i++) {
+      setPhoneConnected(false);
+      await wait(30_000);
+      setPhoneConnected(true);
+      sendAppAway();
+      await wait(30_000);
+      await openAppAgain();
+    }
+    await wait(600_000);
+    expect(web.reloads).toBe(0);
+    expect(web.requests).toEqual([SITE_URL, page('profile/edit')]);
+  });
+});
