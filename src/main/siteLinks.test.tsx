@@ -10,6 +10,7 @@ import {
 } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking, sendLink } from '../../test/nativeModules';
+import { SITE_HOST, SITE_HOSTNAME } from '../../test/site';
 
 const page = (path: string) => `${SITE_URL}${path}`;
 
@@ -120,11 +121,11 @@ describe('links to the site from other apps', () => {
   });
 
   it.each([
-    'https://www.tesmiramatrimony.com.evil.example/login',
-    'http://www.tesmiramatrimony.com/profile/42',
+    `https://${SITE_HOSTNAME}.evil.example/login`,
+    `http://${SITE_HOST}/profile/42`,
     'javascript:alert(document.cookie)',
     'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
-    'intent://www.tesmiramatrimony.com/#Intent;scheme=https;end',
+    `intent://${SITE_HOST}/#Intent;scheme=https;end`,
     'tel:+919800000000',
     'not an address',
   ])('ignores %s with one log line, and the app stays as it was', async (address) => {

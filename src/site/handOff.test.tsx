@@ -5,6 +5,7 @@ import { siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { loadLogLine, openBrower } from './handOff';
 import { routeFor } from './routeFor';
+import { SITE_HOST, SITE_HOSTNAME, SITE_ORIGIN } from '../../test/site';
 
 const load = { action: 'load' } as const;
 const handOff = (address: string, fallback?: string) =>
@@ -38,15 +39,15 @@ describe('routeFor', () => {
     [' tel:123', refused], // the whole text, not a trimmed one
 
     // Web pages, in any case of the scheme; http goes over https instead.
-    ['https://www.tesmiramatrimony.com/profile/42', load],
-    ['HTTPS://www.tesmiramatrimony.com/profile/42', load],
-    ['Https://www.tesmiramatrimony.com/', load],
+    [`https://${SITE_HOST}/profile/42`, load],
+    [`HTTPS://${SITE_HOST}/profile/42`, load],
+    [`Https://${SITE_HOST}/`, load],
     ['about:blank', load],
-    ['https://www.tesmiramatrimony.com/सदस्य', load],
-    [`https://www.tesmiramatrimony.com/${'a'.repeat(100_000)}`, load],
+    [`https://${SITE_HOST}/सदस्य`, load],
+    [`https://${SITE_HOST}/${'a'.repeat(100_000)}`, load],
     [
-      'http://www.tesmiramatrimony.com/profile/42?tab=photos#top',
-      goTo('https://www.tesmiramatrimony.com/profile/42?tab=photos#top'),
+      `http://${SITE_HOST}/profile/42?tab=photos#top`,
+      goTo(`https://${SITE_HOST}/profile/42?tab=photos#top`),
     ],
     ['HTTP://Example.COM', goTo('https://example.com/')],
     ['http://api.payu.in/_payment', goTo('https://api.payu.in/_payment')], // handed off when it is asked about
@@ -69,7 +70,7 @@ describe('routeFor', () => {
     ['file:///data/data/com.tesmira.matrimony/app_webview/Cookies', refused],
     ['content://com.android.contacts/contacts', refused],
     ['data:text/html,<script>alert(1)</script>', refused],
-    ['blob:https://www.tesmiramatrimony.com/0b5e', refused],
+    [`blob:https://${SITE_HOST}/0b5e`, refused],
     ['javascript:alert(document.cookie)', refused],
     ['zoommtg://zoom.us/join?confno=1', refused],
     ['', refused],
@@ -86,13 +87,10 @@ describe('routeFor', () => {
       handOff('whatsapp://send/?phone=919800000000'),
     ],
     [
-      'intent://www.tesmiramatrimony.com/profile/42#Intent;scheme=https;package=com.android.chrome;end',
-      goTo('https://www.tesmiramatrimony.com/profile/42'),
+      `intent://${SITE_HOST}/profile/42#Intent;scheme=https;package=com.android.chrome;end`,
+      goTo(`https://${SITE_HOST}/profile/42`),
     ],
-    [
-      'intent://www.tesmiramatrimony.com/#Intent;scheme=http;end',
-      goTo('https://www.tesmiramatrimony.com/'),
-    ],
+    [`intent://${SITE_HOST}/#Intent;scheme=http;end`, goTo(`https://${SITE_HOST}/`)],
     [
       'intent://details?id=com.x#Intent;scheme=market;S.browser_fallback_url=https%3A%2F%2Fplay.example%2Fx;end',
       app('market://details?id=com.x', 'https://play.example/x'),
@@ -344,7 +342,7 @@ describe('addresses for other apps, on the site page', () => {
     'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
     'content://com.android.contacts/contacts',
     'data:text/html,<h1>Hi</h1>',
-    'blob:https://www.tesmiramatrimony.com/0b5e',
+    `blob:https://${SITE_HOST}/0b5e`,
     'javascript:alert(1)',
     'zoommtg://zoom.us/join?confno=1',
     'intent:#Intent;component=com.bank.app/.TransferActivity;end',
@@ -400,7 +398,7 @@ describe('addresses for other apps, on the site page', () => {
     await startOnSitePage();
     const web = siteWebView();
     web.tapLink(
-      'intent://details?id=in.bank.app#Intent;scheme=market;S.browser_fallback_url=https%3A%2F%2Fwww.tesmiramatrimony.com%2Fapp;end',
+      `intent://details?id=in.bank.app#Intent;scheme=market;S.browser_fallback_url=${encodeURIComponent(`${SITE_ORIGIN}/app`)};end`,
     );
     await settle();
     expect(linking.openURL).not.toHaveBeenCalled();
@@ -409,7 +407,7 @@ describe('addresses for other apps, on the site page', () => {
   });
 
   it.each([
-    ['on the site', 'http://www.tesmiramatrimony.com/profile/42', `${SITE_URL}profile/42`],
+    ['on the site', `http://${SITE_HOST}/profile/42`, `${SITE_URL}profile/42`],
     [
       'on another host',
       'http://blog.example.in/wedding-tips',
@@ -473,7 +471,7 @@ describe('device location', () => {
     web.tapLink('https://maps.example/venue/7');
     await settle();
     expect(location()).toBe(false);
-    web.tapLink('https://www.tesmiramatrimony.com.evil.example/');
+    web.tapLink(`https://${SITE_HOSTNAME}.evil.example/`);
     await settle();
     expect(location()).toBe(false);
 

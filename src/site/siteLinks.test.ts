@@ -1,15 +1,19 @@
 import { SITE_URL } from '../constants';
 import { checkSiteLink, createSiteLinks, isOnSite } from './siteLinks';
+import {
+  PARENT_DOMAIN,
+  SITE_HOST,
+  SITE_HOSTNAME,
+  SITE_HOST_AND_PORT,
+  SITE_HOST_ON_OTHER_PORT,
+} from '../../test/site';
 
 describe('checkSiteLink', () => {
   it.each([
-    ['https://www.tesmiramatrimony.com/', SITE_URL],
-    [
-      'https://www.tesmiramatrimony.com/profile/42?ref=mail#photos',
-      `${SITE_URL}profile/42?ref=mail#photos`,
-    ],
-    ['https://WWW.TesmiraMatrimony.com/inbox', `${SITE_URL}inbox`], // host names ignore case
-    ['https://www.tesmiramatrimony.com:443/reset?token=abc', `${SITE_URL}reset?token=abc`],
+    [`https://${SITE_HOST}/`, SITE_URL],
+    [`https://${SITE_HOST}/profile/42?ref=mail#photos`, `${SITE_URL}profile/42?ref=mail#photos`],
+    [`https://${SITE_HOST.toUpperCase()}/inbox`, `${SITE_URL}inbox`], // host names ignore case
+    [`https://${SITE_HOST_AND_PORT}/reset?token=abc`, `${SITE_URL}reset?token=abc`],
   ])('accepts %s', (text, link) => {
     expect(checkSiteLink(text)).toEqual({ link });
   });
@@ -18,19 +22,19 @@ describe('checkSiteLink', () => {
     ['another host', 'https://evil.example/login', 'host'],
     [
       'a look-alike host that begins with the site’s',
-      'https://www.tesmiramatrimony.com.evil.example/',
+      `https://${SITE_HOSTNAME}.evil.example/`,
       'host',
     ],
-    ['the site’s name as a user name', 'https://www.tesmiramatrimony.com@evil.example/', 'host'],
-    ['a sub-domain', 'https://mail.www.tesmiramatrimony.com/', 'host'],
-    ['the bare domain', 'https://tesmiramatrimony.com/', 'host'],
-    ['another port', 'https://www.tesmiramatrimony.com:8443/', 'port'],
-    ['credentials', 'https://member:secret@www.tesmiramatrimony.com/', 'user name or password'],
-    ['http', 'http://www.tesmiramatrimony.com/profile/42', 'https'],
+    ['the site’s name as a user name', `https://${SITE_HOSTNAME}@evil.example/`, 'host'],
+    ['a sub-domain', `https://mail.${SITE_HOST}/`, 'host'],
+    ['the bare domain', `https://${PARENT_DOMAIN}/`, 'host'],
+    ['another port', `https://${SITE_HOST_ON_OTHER_PORT}/`, 'port'],
+    ['credentials', `https://member:secret@${SITE_HOST}/`, 'user name or password'],
+    ['http', `http://${SITE_HOST}/profile/42`, 'https'],
     ['javascript:', 'javascript:location="https://evil.example/"', 'https'],
     ['file:', 'file:///data/data/com.tesmira.matrimony/app_webview/Cookies', 'https'],
-    ['intent:', 'intent://www.tesmiramatrimony.com/#Intent;scheme=https;end', 'https'],
-    ['text that is no address', 'www.tesmiramatrimony.com/profile/42', 'not an address'],
+    ['intent:', `intent://${SITE_HOST}/#Intent;scheme=https;end`, 'https'],
+    ['text that is no address', `${SITE_HOST}/profile/42`, 'not an address'],
     ['an empty text', '', 'not an address'],
   ])('refuses %s', (_, text, why) => {
     const check = checkSiteLink(text);
@@ -41,10 +45,10 @@ describe('checkSiteLink', () => {
 describe('isOnSite', () => {
   it.each([
     [`${SITE_URL}profile/42`, true],
-    ['https://www.tesmiramatrimony.com', true],
-    ['http://www.tesmiramatrimony.com/', false],
+    [`https://${SITE_HOST}`, true],
+    [`http://${SITE_HOST}/`, false],
     ['https://maps.example/', false],
-    ['https://www.tesmiramatrimony.com.evil.example/', false],
+    [`https://${SITE_HOSTNAME}.evil.example/`, false],
     ['about:blank', false],
     [undefined, false],
   ])('%s → %s', (address, on) => {

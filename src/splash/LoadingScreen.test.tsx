@@ -15,6 +15,7 @@ import {
   startOnSitePage,
   wait,
 } from '../../test/app';
+import { SITE_ORIGIN } from '../../test/site';
 
 // Its native module answers nothing a test can read; its JavaScript only passes calls on.
 jest.mock('expo-splash-screen');
@@ -94,7 +95,7 @@ describe('splash', () => {
     await settle();
     const [warmUp] = nativeWebViews;
     expect(warmUp.props.newSource).toEqual({
-      html: '<link rel="preconnect" href="https://www.tesmiramatrimony.com">',
+      html: `<link rel="preconnect" href="${SITE_ORIGIN}">`,
     });
     expect(warmUp.requests).toEqual([]);
 

@@ -1,0 +1,18 @@
+// The configured site, for writing the tests' addresses: they follow EXPO_PUBLIC_SITE_URL (from
+// the shell or .env), so a rebranded build is tested against its own site.
+import { SITE_URL } from '../src/constants';
+
+const site = new URL(SITE_URL);
+
+/** The site's host, with its port if its address names one: "www.example.com". */
+export const SITE_HOST = site.host;
+/** The site's host name alone: "www.example.com". */
+export const SITE_HOSTNAME = site.hostname;
+/** The site's origin, as a page reports it: "https://www.example.com". */
+export const SITE_ORIGIN = site.origin;
+/** The site's host with its port spelled out, the default one included: "www.example.com:443". */
+export const SITE_HOST_AND_PORT = `${site.hostname}:${site.port || '443'}`;
+/** The site's host on a port the site is not on. */
+export const SITE_HOST_ON_OTHER_PORT = `${site.hostname}:${site.port === '8443' ? '8444' : '8443'}`;
+/** The domain that the site's host is under: "example.com" for "www.example.com". */
+export const PARENT_DOMAIN = site.hostname.split('.').slice(1).join('.');
