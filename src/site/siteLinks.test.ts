@@ -34,7 +34,7 @@ describe('checkSiteLink', () => {
     ['javascript:', 'javascript:location="https://evil.example/"', 'https'],
     ['file:', 'file:///data/data/com.tesmira.matrimony/app_webview/Cookies', 'https'],
     ['intent:', `intent://${SITE_HOST}/#Intent;scheme=https;end`, 'https'],
-    ['text that is no address', `${SITE_HOST}/profile/42`, 'not an address'],
+    ['text that is no address', `${SITE_HOSTNAME}/profile/42`, 'not an address'],
     ['an empty text', '', 'not an address'],
   ])('refuses %s', (_, text, why) => {
     const check = checkSiteLink(text);
