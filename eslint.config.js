@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // The web view, the in-app browser, Linking, BackHandler, the app's state and the phone's
-// network state are reached only through src/platform, so the rest of the app can be read and tested without a device.
+// network state are reached only through src/platform, so the rest of the app can be read and
+// tested without a device.
 const PLATFORM_ONLY = {
   paths: [
     { name: 'react-native-webview', message: 'Use the web view through src/platform.' },

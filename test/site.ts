@@ -4,6 +4,9 @@ import { SITE_URL } from '../src/constants';
 
 const site = new URL(SITE_URL);
 
+/** A page of the site: its address with `path` after the root "/". */
+export const sitePage = (path: string) => `${SITE_URL}${path}`;
+
 /** The site's host, with its port if its address names one: "www.example.com". */
 export const SITE_HOST = site.host;
 /** The site's host name alone: "www.example.com". */

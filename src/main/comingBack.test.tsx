@@ -12,8 +12,8 @@ import {
 } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { sendLink } from '../../test/nativeModules';
+import { sitePage } from '../../test/site';
 
-const page = (path: string) => `${SITE_URL}${path}`;
 const siteWebViews = () => nativeWebViews.filter((v) => v.props.newSource?.uri);
 
 beforeEach(() => {
@@ -38,7 +38,7 @@ describe('coming back to the app after the site page was left', () => {
     '%s: the splash waits anew, then a new site page opens on the site address',
     async (_, away) => {
       await startOnSitePage();
-      siteWebView().tapLink(page('matches'));
+      siteWebView().tapLink(sitePage('matches'));
       await pressBack(); // back to the first page
       await settle();
       await leaveSitePage();
@@ -63,12 +63,12 @@ describe('coming back to the app after the site page was left', () => {
     await pressBack();
     await openAppAgain();
     await wait(1000);
-    sendLink(page('inbox/7'));
+    sendLink(sitePage('inbox/7'));
     expect(sitePageShown()).toBe(false);
 
     await wait(4000);
     await settle();
-    expect(siteWebView().requests).toEqual([page('inbox/7')]);
+    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 
   it('opens a link that brings the app back at once, with no second site page after it', async () => {
@@ -76,10 +76,10 @@ describe('coming back to the app after the site page was left', () => {
     await leaveSitePage();
     await pressBack();
     // Android hands the app the link, then brings it to the foreground.
-    sendLink(page('profile/42'));
+    sendLink(sitePage('profile/42'));
     await openAppAgain();
     await wait(10_000);
-    expect(siteWebView().requests).toEqual([page('profile/42')]);
+    expect(siteWebView().requests).toEqual([sitePage('profile/42')]);
     expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
   });
 
@@ -95,15 +95,15 @@ describe('coming back to the app elsewhere', () => {
   it('on the site page: the same web view on the same page, nothing reloaded', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    web.tapLink(page('search'));
+    web.tapLink(sitePage('search'));
     sendAppAway();
     await wait(60_000);
     await openAppAgain();
     await wait(10_000);
 
     expect(siteWebView()).toBe(web);
-    expect(web.url).toBe(page('search'));
-    expect(web.requests).toEqual([SITE_URL, page('search')]);
+    expect(web.url).toBe(sitePage('search'));
+    expect(web.requests).toEqual([SITE_URL, sitePage('search')]);
     expect(web.reloads).toBe(0);
   });
 

@@ -10,9 +10,7 @@ import {
 } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking, sendLink } from '../../test/nativeModules';
-import { SITE_HOST, SITE_HOSTNAME } from '../../test/site';
-
-const page = (path: string) => `${SITE_URL}${path}`;
+import { SITE_HOST, SITE_HOSTNAME, sitePage } from '../../test/site';
 
 let log: jest.SpyInstance;
 let logError: jest.SpyInstance;
@@ -29,53 +27,58 @@ describe('links to the site from other apps', () => {
   it('during the splash: the site page opens at five seconds, on the latest link only', async () => {
     startApp();
     await wait(1000);
-    sendLink(page('matches/new'));
+    sendLink(sitePage('matches/new'));
     await wait(1000);
-    sendLink(page('inbox/7'));
+    sendLink(sitePage('inbox/7'));
     expect(sitePageShown()).toBe(false);
 
     await wait(2999);
     expect(sitePageShown()).toBe(false);
     await wait(1);
     await settle();
-    expect(siteWebView().requests).toEqual([page('inbox/7')]);
+    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 
   it('on the site page: the same web view goes there as a new page, and back returns', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    web.tapLink(page('search'));
+    web.tapLink(sitePage('search'));
 
-    sendLink(page('profile/42'));
+    sendLink(sitePage('profile/42'));
     await settle();
 
     expect(siteWebView()).toBe(web);
-    expect(web.history).toEqual([SITE_URL, page('search'), page('profile/42')]);
-    expect(loadLines()).toContain(`Page started loading:---> ${page('profile/42')}`);
+    expect(web.history).toEqual([SITE_URL, sitePage('search'), sitePage('profile/42')]);
+    expect(loadLines()).toContain(`Page started loading:---> ${sitePage('profile/42')}`);
     // Loaded by the web view itself: no script in the page, which could cancel it, takes part.
     expect(web.scripts).toEqual([]);
     await pressBack();
-    expect(web.url).toBe(page('search'));
+    expect(web.url).toBe(sitePage('search'));
     expect(sitePageShown()).toBe(true);
   });
 
   it('on the site page: the same link again, once the member has moved on, goes there again', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    sendLink(page('inbox'));
+    sendLink(sitePage('inbox'));
     await settle();
-    web.tapLink(page('search'));
+    web.tapLink(sitePage('search'));
 
-    sendLink(page('inbox'));
+    sendLink(sitePage('inbox'));
     await settle();
 
-    expect(web.history).toEqual([SITE_URL, page('inbox'), page('search'), page('inbox')]);
+    expect(web.history).toEqual([
+      SITE_URL,
+      sitePage('inbox'),
+      sitePage('search'),
+      sitePage('inbox'),
+    ]);
   });
 
   it('ignores a link longer than 8 KiB with one short log line', async () => {
     await startOnSitePage();
     const before = log.mock.calls.length;
-    sendLink(page(`search?q=${'a'.repeat(8 * 1024)}`));
+    sendLink(sitePage(`search?q=${'a'.repeat(8 * 1024)}`));
     await settle();
     const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
     expect(lines).toEqual([expect.stringContaining('longer than 8 KiB')]);
@@ -84,13 +87,13 @@ describe('links to the site from other apps', () => {
   });
 
   it.each([
-    ['another page', page('inbox')],
-    ['the page that failed', page('search')],
+    ['another page', sitePage('inbox')],
+    ['the page that failed', sitePage('search')],
   ])('on the web view’s error page: loads the link (%s)', async (_, link) => {
     await startOnSitePage();
     const web = siteWebView();
     web.offline = true;
-    web.tapLink(page('search'));
+    web.tapLink(sitePage('search'));
     expect(web.errorPageShown).toBe(true);
     web.offline = false;
 
@@ -109,10 +112,10 @@ describe('links to the site from other apps', () => {
     await pressBack(); // leaves
     expect(splashShown()).toBe(true);
 
-    sendLink(page('interests'));
+    sendLink(sitePage('interests'));
     await settle();
     expect(sitePageShown()).toBe(true);
-    expect(siteWebView().requests).toEqual([page('interests')]);
+    expect(siteWebView().requests).toEqual([sitePage('interests')]);
 
     await pressBack(); // no history: arms the exit again, and stays
     expect(sitePageShown()).toBe(true);

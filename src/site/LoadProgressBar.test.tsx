@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SITE_LAYOUT, SITE_URL } from '../constants';
+import { SITE_LAYOUT } from '../constants';
 import { theme } from '../main/theme';
 import { startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
+import { sitePage } from '../../test/site';
 
-const page = (path: string) => `${SITE_URL}${path}`;
 const bar = () => screen.queryByRole('progressbar');
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ describe('the load progress bar', () => {
     web.loadMs = 4000;
     const bodyBefore = StyleSheet.flatten(screen.getByTestId('site-body').props.style);
 
-    web.tapLink(page('matches'));
+    web.tapLink(sitePage('matches'));
     expect(bar()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 10 });
     await wait(2000);
     expect(bar()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 60 });
@@ -48,7 +48,7 @@ describe('the load progress bar', () => {
     const web = siteWebView();
     web.loadMs = 4000;
     web.siteDown = true;
-    web.tapLink(page('matches'));
+    web.tapLink(sitePage('matches'));
     expect(bar()).not.toBeNull();
     await wait(4000);
     expect(web.errorPageShown).toBe(true);
@@ -59,9 +59,9 @@ describe('the load progress bar', () => {
     await startOnSitePage();
     const web = siteWebView();
     web.loadMs = 4000;
-    web.pushState(page('#/inbox'));
+    web.pushState(sitePage('#/inbox'));
     expect(bar()).toBeNull();
-    web.pushState(page('matches?tab=new'));
+    web.pushState(sitePage('matches?tab=new'));
     expect(bar()).toBeNull();
   });
 });

@@ -13,9 +13,8 @@ import {
 } from '../../test/app';
 import { setPhoneConnected } from '../../test/fakeNetwork';
 import { siteWebView } from '../../test/fakeWebView';
+import { sitePage } from '../../test/site';
 import { FIRST_LOAD, afterLoadEnd, reloadPauseMs } from './autoReload';
-
-const page = (path: string) => `${SITE_URL}${path}`;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -35,8 +34,8 @@ describe('the reload rule', () => {
   });
 
   it('counts the finish Android reports before a failure as part of that failure', () => {
-    const finished = { url: page('a'), failed: false };
-    const failed = { url: page('a'), failed: true };
+    const finished = { url: sitePage('a'), failed: false };
+    const failed = { url: sitePage('a'), failed: true };
     let history = FIRST_LOAD;
     for (let i = 0; i < 3; i++) history = afterLoadEnd(afterLoadEnd(history, finished), failed);
     expect(history).toMatchObject({ failures: 3, errorPage: true });
@@ -75,19 +74,19 @@ describe('a page that failed to load', () => {
   it('a deep page that failed offline: reconnecting shows it, and back walks as before', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    web.tapLink(page('matches'));
+    web.tapLink(sitePage('matches'));
     setPhoneConnected(false);
-    web.tapLink(page('profile/42'));
+    web.tapLink(sitePage('profile/42'));
     expect(web.errorPageShown).toBe(true);
 
     setPhoneConnected(true);
     await settle();
     expect(web.errorPageShown).toBe(false);
-    expect(web.url).toBe(page('profile/42'));
-    expect(web.history).toEqual([SITE_URL, page('matches'), page('profile/42')]);
+    expect(web.url).toBe(sitePage('profile/42'));
+    expect(web.history).toEqual([SITE_URL, sitePage('matches'), sitePage('profile/42')]);
     await pressBack();
     await settle();
-    expect(web.url).toBe(page('matches'));
+    expect(web.url).toBe(sitePage('matches'));
     await pressBack();
     await settle();
     expect(web.url).toBe(SITE_URL);
@@ -97,7 +96,7 @@ describe('a page that failed to load', () => {
     await startOnSitePage();
     const web = siteWebView();
     web.siteDown = true;
-    web.tapLink(page('inbox'));
+    web.tapLink(sitePage('inbox'));
     sendAppAway();
     await wait(600_000);
     expect(web.reloads).toBe(0);
@@ -112,7 +111,7 @@ describe('a page that failed to load', () => {
     await startOnSitePage();
     const web = siteWebView();
     web.siteDown = true;
-    web.tapLink(page('search'));
+    web.tapLink(sitePage('search'));
     await wait(600_000);
     expect(web.reloads).toBeGreaterThanOrEqual(6);
     expect(web.reloads).toBeLessThanOrEqual(40);
@@ -137,8 +136,8 @@ describe('a page that failed to load', () => {
     web.siteDown = false;
     await wait(60_000);
     expect(web.errorPageShown).toBe(false);
-    expect(web.url).toBe(page('search'));
-    expect(web.history).toEqual([SITE_URL, page('search')]);
+    expect(web.url).toBe(sitePage('search'));
+    expect(web.history).toEqual([SITE_URL, sitePage('search')]);
     before = web.reloads;
     await wait(600_000);
     expect(web.reloads).toBe(before);
@@ -149,7 +148,7 @@ describe('a page that failed to load', () => {
     const web = siteWebView();
     web.siteDown = true;
     web.loadMs = 3000;
-    web.tapLink(page('inbox'));
+    web.tapLink(sitePage('inbox'));
     await wait(3000);
     await wait(2000); // the first reload is under way
     expect(web.reloads).toBe(1);
@@ -165,7 +164,7 @@ describe('a page that failed to load', () => {
     await settle();
     setPhoneConnected(false);
     const web = siteWebView();
-    web.tapLink(page('inbox'));
+    web.tapLink(sitePage('inbox'));
     setPhoneConnected(true);
     await settle();
     expect(web.reloads).toBe(1);
@@ -177,7 +176,7 @@ describe('a page that loaded', () => {
   it('is never reloaded by a change of connection or a return to the app', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    web.tapLink(page('profile/edit'));
+    web.tapLink(sitePage('profile/edit'));
     for (let i = 0; i < 3; i++) {
       setPhoneConnected(false);
       await wait(30_000);
@@ -188,6 +187,6 @@ describe('a page that loaded', () => {
     }
     await wait(600_000);
     expect(web.reloads).toBe(0);
-    expect(web.requests).toEqual([SITE_URL, page('profile/edit')]);
+    expect(web.requests).toEqual([SITE_URL, sitePage('profile/edit')]);
   });
 });

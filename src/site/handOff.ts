@@ -1,7 +1,13 @@
 import { ADDRESS_LIMITS, TIMINGS } from '../constants';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { addressText, forLog, matchesHandOffPrefix, routeForNavigation } from './routeFor';
+import {
+  addressText,
+  forLog,
+  longerThan,
+  matchesHandOffPrefix,
+  routeForNavigation,
+} from './routeFor';
 
 export const loadLogLine = (address: string | null | undefined) =>
   `Page started loading:---> ${addressText(address)}`;
@@ -58,9 +64,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   const handOff = (address: string, onFailure = () => {}) => {
     // Its start is reported at any length; reading it for the launcher could take seconds.
     if (address.length > ADDRESS_LIMITS.readFromPage) {
-      log(
-        `Not opening ${forLog(address)}: it is longer than ${ADDRESS_LIMITS.readFromPage / 1024} KiB`,
-      );
+      log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.readFromPage)}`);
       return;
     }
     openBrower(address, launcher).catch((error) => {

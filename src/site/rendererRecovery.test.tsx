@@ -13,9 +13,26 @@ import {
 } from '../../test/app';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { linking, sendLink } from '../../test/nativeModules';
+import { sitePage } from '../../test/site';
 import { NO_RECOVERIES, recoverFrom, type Recoveries } from './rendererRecovery';
 
-const page = (path: string) => `${SITE_URL}${path}`;
+/**
+ * Opens a page that kills the web view's renderer, and has it lost three times, a second
+ * apart, with `meanwhile` after each loss. Returns the address each lost web view showed.
+ */
+async function loseRendererThreeTimesOnAPage(meanwhile = () => {}) {
+  await startOnSitePage();
+  siteWebView().tapLink(sitePage('heavy'));
+  const lost: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const web = siteWebView();
+    lost.push(web.url ?? '');
+    act(() => web.loseRenderer({ crashed: true }));
+    meanwhile();
+    await wait(1000);
+  }
+  return lost;
+}
 
 describe('recoverFrom', () => {
   const after = (lastAt: number, inARow: number): Recoveries => ({ lastAt, inARow });
@@ -24,21 +41,21 @@ describe('recoverFrom', () => {
     [
       'a first loss reopens the page shown',
       NO_RECOVERIES,
-      page('inbox'),
+      sitePage('inbox'),
       0,
-      { action: 'reopen', address: page('inbox') },
+      { action: 'reopen', address: sitePage('inbox') },
     ],
     [
       'a loss long after the last recovery, too',
       after(0, 2),
-      page('inbox'),
+      sitePage('inbox'),
       10_001,
-      { action: 'reopen', address: page('inbox') },
+      { action: 'reopen', address: sitePage('inbox') },
     ],
     [
       'a loss soon after a recovery reopens the site address',
       after(0, 1),
-      page('inbox'),
+      sitePage('inbox'),
       10_000,
       { action: 'reopen', address: SITE_URL },
     ],
@@ -78,7 +95,7 @@ describe('recoverFrom', () => {
   it('counts quick losses from the last recovery, not the first', () => {
     let recoveries = NO_RECOVERIES;
     const lose = (now: number) => {
-      const next = recoverFrom(recoveries, page('a'), now);
+      const next = recoverFrom(recoveries, sitePage('a'), now);
       recoveries = next.after;
       return next.recovery.action;
     };
@@ -107,52 +124,45 @@ describe('a web view that loses its renderer', () => {
   it('is replaced by a new one on the page it showed, where links, back and hand-offs work', async () => {
     await startOnSitePage();
     const dead = siteWebView();
-    dead.tapLink(page('matches'));
-    dead.tapLink(page('profile/42'));
+    dead.tapLink(sitePage('matches'));
+    dead.tapLink(sitePage('profile/42'));
 
     act(() => dead.loseRenderer({ crashed: false }));
     await settle();
 
     expect(warn).toHaveBeenCalledWith(
-      `The site web view's renderer was killed by the system at ${page('profile/42')}`,
+      `The site web view's renderer was killed by the system at ${sitePage('profile/42')}`,
     );
     expect(dead.destroyed).toBe(true);
     const web = siteWebView();
     expect(web).not.toBe(dead);
-    expect(web.requests).toEqual([page('profile/42')]);
-    expect(log).toHaveBeenLastCalledWith(`Page started loading:---> ${page('profile/42')}`);
+    expect(web.requests).toEqual([sitePage('profile/42')]);
+    expect(log).toHaveBeenLastCalledWith(`Page started loading:---> ${sitePage('profile/42')}`);
 
-    web.tapLink(page('inbox'));
+    web.tapLink(sitePage('inbox'));
     await pressBack();
-    expect(web.url).toBe(page('profile/42'));
+    expect(web.url).toBe(sitePage('profile/42'));
 
     expect(web.tapLink('tel:+919800000000')).toBe(false);
     await settle();
     expect(linking.openURL).toHaveBeenCalledWith('tel:+919800000000');
 
-    web.openWindow(page('terms'), { tapped: true });
+    web.openWindow(sitePage('terms'), { tapped: true });
     await settle();
-    expect(web.url).toBe(page('terms'));
+    expect(web.url).toBe(sitePage('terms'));
 
-    sendLink(page('interests'));
+    sendLink(sitePage('interests'));
     await settle();
-    expect(web.url).toBe(page('interests'));
+    expect(web.url).toBe(sitePage('interests'));
     expect(logError).not.toHaveBeenCalled();
   });
 
   it('counts quick losses on a monotonic clock: a change of the phone’s clock does not restart recovery', async () => {
-    await startOnSitePage();
-    siteWebView().tapLink(page('heavy'));
-    const lost: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const web = siteWebView();
-      lost.push(web.url ?? '');
-      act(() => web.loseRenderer({ crashed: true }));
-      // The phone's clock is set a day ahead between losses.
-      jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
-      await wait(1000);
-    }
-    expect(lost).toEqual([page('heavy'), page('heavy'), SITE_URL]);
+    // The phone's clock is set a day ahead after each loss.
+    const lost = await loseRendererThreeTimesOnAPage(() =>
+      jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000),
+    );
+    expect(lost).toEqual([sitePage('heavy'), sitePage('heavy'), SITE_URL]);
     expect(logError).toHaveBeenCalledWith(expect.stringMatching(/not replaced again/));
   });
 
@@ -161,23 +171,14 @@ describe('a web view that loses its renderer', () => {
     await pressBack(); // arms the exit
     act(() => siteWebView().loseRenderer({ crashed: true }));
     await settle();
-    siteWebView().tapLink(page('a'));
+    siteWebView().tapLink(sitePage('a'));
     await pressBack();
     expect(sitePageShown()).toBe(false);
   });
 
   it('on a page that kills it on every load: two recoveries, the second on the site address, then none; back still leaves', async () => {
-    await startOnSitePage();
-    siteWebView().tapLink(page('heavy'));
-    const lost: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const web = siteWebView();
-      lost.push(web.url ?? '');
-      act(() => web.loseRenderer({ crashed: true }));
-      await wait(1000);
-    }
-
-    expect(lost).toEqual([page('heavy'), page('heavy'), SITE_URL]);
+    const lost = await loseRendererThreeTimesOnAPage();
+    expect(lost).toEqual([sitePage('heavy'), sitePage('heavy'), SITE_URL]);
     expect(nativeWebViews.filter((v) => v.props.newSource?.uri)).toHaveLength(3);
     expect(warn.mock.calls.filter(([line]) => /renderer crashed/.test(line))).toHaveLength(3);
     expect(logError).toHaveBeenCalledTimes(1);
@@ -194,18 +195,18 @@ describe('a web view that loses its renderer', () => {
   it('answers a back press, a load, a link and a new window that arrive while it is replaced', async () => {
     await startOnSitePage();
     const dead = siteWebView();
-    dead.tapLink(page('a'));
+    dead.tapLink(sitePage('a'));
     act(() => {
       dead.loseRenderer({ crashed: true });
       DeviceEventEmitter.emit('hardwareBackPress');
-      dead.props.onLoadingStart({ nativeEvent: { url: page('a'), canGoBack: true } });
+      dead.props.onLoadingStart({ nativeEvent: { url: sitePage('a'), canGoBack: true } });
       dead.props.onShouldStartLoadWithRequest({
         nativeEvent: { url: 'tel:123', lockIdentifier: 0, canGoBack: true },
       });
-      sendLink(page('b'));
+      sendLink(sitePage('b'));
     });
     await settle();
-    expect(siteWebView().url).toBe(page('a'));
+    expect(siteWebView().url).toBe(sitePage('a'));
     expect(logError).not.toHaveBeenCalled();
   });
 

@@ -15,10 +15,10 @@ export type Recovery = { action: 'reopen'; address: string } | { action: 'giveUp
 
 /**
  * Decides what a lost web view renderer leads to, at time `now` (ms, on a monotonic clock, so
- * that a change of the phone's clock neither stops recovery nor lets it loop). A new web view reopens
- * the page the lost one showed; lost again soon after a recovery, the next starts on the site
- * address, in case that page is what kills it; lost a third time soon after, nothing is
- * tried again, so a page that always kills the renderer cannot keep the app restarting it.
+ * that a change of the phone's clock neither stops recovery nor lets it loop). A new web view
+ * reopens the page the lost one showed; lost again soon after a recovery, the next starts on
+ * the site address, in case that page is what kills it; lost a third time soon after, nothing
+ * is tried again, so a page that always kills the renderer cannot keep the app restarting it.
  */
 export function recoverFrom(
   before: Recoveries,

@@ -48,7 +48,9 @@ const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
 // letters, digits, dots and hyphens (with a port or not), ending the text or followed by its
 // path, query or fragment. Its https form is then the same text with "https" in front.
 const PLAIN_HTTP = /^http:\/\/[a-z0-9.-]+(:\d+)?([/?#]|$)/;
-const TOO_LONG = `it is longer than ${ADDRESS_LIMITS.readFromPage / 1024} KiB`;
+/** Why an address over a length limit (`ADDRESS_LIMITS`) is refused, for the log. */
+export const longerThan = (limit: number) => `it is longer than ${limit / 1024} KiB`;
+const TOO_LONG = longerThan(ADDRESS_LIMITS.readFromPage);
 
 /**
  * Decides what the address means. Pure: the site page carries the answer out. Never reads a

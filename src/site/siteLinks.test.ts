@@ -6,6 +6,7 @@ import {
   SITE_HOSTNAME,
   SITE_HOST_AND_PORT,
   SITE_HOST_ON_OTHER_PORT,
+  sitePage,
 } from '../../test/site';
 
 describe('checkSiteLink', () => {
@@ -57,29 +58,27 @@ describe('isOnSite', () => {
 });
 
 describe('where a link goes', () => {
-  const link = (path: string) => `${SITE_URL}${path}`;
-
   it('keeps the latest link of the splash’s wait for the site page, then hands later ones to it', () => {
     const links = createSiteLinks(jest.fn());
     const open = jest.fn();
-    links.receive(link('a'));
-    links.receive(link('b'));
+    links.receive(sitePage('a'));
+    links.receive(sitePage('b'));
     links.splashDone(open);
-    expect(open).toHaveBeenCalledWith(link('b'));
+    expect(open).toHaveBeenCalledWith(sitePage('b'));
 
     // One that comes while the page is still opening is shown as soon as it is attached.
-    links.receive(link('c'));
+    links.receive(sitePage('c'));
     const show = jest.fn();
     const leave = links.attach(show);
-    expect(show).toHaveBeenCalledWith(link('c'));
-    links.receive(link('d'));
-    expect(show).toHaveBeenLastCalledWith(link('d'));
+    expect(show).toHaveBeenCalledWith(sitePage('c'));
+    links.receive(sitePage('d'));
+    expect(show).toHaveBeenLastCalledWith(sitePage('d'));
     expect(open).toHaveBeenCalledTimes(1);
 
     // Once the page is left, a link opens a new one at once.
     leave();
-    links.receive(link('e'));
-    expect(open).toHaveBeenLastCalledWith(link('e'));
+    links.receive(sitePage('e'));
+    expect(open).toHaveBeenLastCalledWith(sitePage('e'));
     expect(show).toHaveBeenCalledTimes(2);
   });
 

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 
 import { ADDRESS_LIMITS, SITE_URL } from '../constants';
-import { forLog } from './routeFor';
+import { forLog, longerThan } from './routeFor';
 
 const SITE = new URL(SITE_URL);
 
@@ -40,7 +40,7 @@ export type LinkCheck = { link: string } | { refused: string };
  */
 export function checkSiteLink(text: string): LinkCheck {
   if (text.length > ADDRESS_LIMITS.linkFromOtherApp) {
-    return { refused: `it is longer than ${ADDRESS_LIMITS.linkFromOtherApp / 1024} KiB` };
+    return { refused: longerThan(ADDRESS_LIMITS.linkFromOtherApp) };
   }
   let url: URL;
   try {
