@@ -12,14 +12,14 @@
 // - a document load reports its progress (onLoadingProgress, from the view's chrome client);
 //   a slow one (`loadMs`) commits at once and ends that much later;
 // - a load that fails (the phone has no connection, the site does not answer) shows the
-//   view's own error page, where injected scripts do nothing;
+//   view's own error page;
+// - a script the app injects is recorded, not run: the app moves the page without any;
 // - a view whose renderer is gone reports it and does nothing more.
 import { act } from '@testing-library/react-native';
-
-import { SITE_URL } from '../src/constants';
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { SITE_URL } from '../src/constants';
 import { phoneConnected } from './fakeNetwork';
 
 type Props = Record<string, any>; // the library's native props, as it passes them
@@ -36,8 +36,6 @@ export class FakeNativeWebView {
   goBackCommands = 0;
   /** Addresses whose server answers with a redirect to another address. */
   readonly serverRedirects = new Map<string, string>();
-  /** While true, every page load fails (no network) and shows the error page. */
-  offline = false;
   /** While false, the view leaves out what it knows of frames, taps and redirects (an older native side). */
   reportsNavigationFacts = true;
   /** Every script the app ran in the page. */
@@ -164,7 +162,7 @@ export class FakeNativeWebView {
       return this.navigate(redirect, allowed);
     }
     const down = this.siteDown && new URL(url).origin === new URL(SITE_URL).origin;
-    if (this.offline || !phoneConnected() || down || url.startsWith('http:')) {
+    if (!phoneConnected() || down || url.startsWith('http:')) {
       // No network, no answer, or cleartext traffic, which the app does not allow.
       this.commit(url, { document: true, failed: true, replace });
       return true;

@@ -92,10 +92,10 @@ describe('links to the site from other apps', () => {
   ])('on the web view’s error page: loads the link (%s)', async (_, link) => {
     await startOnSitePage();
     const web = siteWebView();
-    web.offline = true;
+    web.siteDown = true;
     web.tapLink(sitePage('search'));
     expect(web.errorPageShown).toBe(true);
-    web.offline = false;
+    web.siteDown = false;
 
     sendLink(link);
     await settle();
