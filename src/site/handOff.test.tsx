@@ -592,6 +592,42 @@ describe('who may open another app', () => {
     expect(web.history).toEqual([SITE_URL]);
   });
 
+  // Android asks about none of these (a form POST, a reload, a history step): their server's
+  // redirect comes with no navigation of its own before it, and may borrow no earlier tap.
+  it.each<[string, (web: ReturnType<typeof siteWebView>) => void]>([
+    ['a phone number the member tapped (handed off)', (web) => web.tapLink('tel:+919800000000')],
+    ['an address the app refused', (web) => web.tapLink('zoommtg://zoom.us/join?confno=1')],
+    [
+      'a window the member asked for (handed off)',
+      (web) => web.openWindow('tel:+919800000000', { tapped: true }),
+    ],
+    [
+      'a window page the member asked for',
+      (web) => web.openWindow(`${SITE_URL}terms`, { tapped: true }),
+    ],
+    [
+      'a frame’s tapped phone number',
+      (web) => web.navigateFrame('tel:+919800000000', { tapped: true }),
+    ],
+  ])('a redirect of a form POST borrows no tap from %s', async (_, tap) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set(`${SITE_URL}checkout`, 'upi://pay?pa=advertiser@bank&am=999');
+    web.serverRedirects.set(
+      `${SITE_URL}pay`,
+      'intent://pay?pa=advertiser@bank#Intent;scheme=upi;end',
+    );
+    tap(web);
+    await settle();
+    linking.openURL.mockClear();
+    inAppBrowser.openBrowserAsync.mockClear();
+
+    web.submitForm(`${SITE_URL}checkout`);
+    web.submitForm(`${SITE_URL}pay`);
+    await settle();
+    expect(opened()).toEqual([]);
+  });
+
   it('a tap does not carry over to a redirect once a page has loaded', async () => {
     await startOnSitePage();
     const web = siteWebView();

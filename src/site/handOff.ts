@@ -46,10 +46,11 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   const redirectedTo = new Set<string>();
   // When each https address was last reached by upgrading its http form.
   const upgradedAt = new Map<string, number>();
-  // Whether the page's latest navigation that the web view asked about, not counting
-  // redirects, had the member's tap, with no page loaded since. Android may report no tap for
-  // a server's redirect of a tapped navigation; as in Chrome, that redirect counts as tapped.
-  let tapToRedirect = false;
+  // Android may report no tap for a server's redirect of a tapped navigation; as in Chrome,
+  // that redirect counts as tapped. Only the navigation it continues may lend it the tap: the
+  // last one the web view asked about, if it was the page's own, tapped, and let load. Any
+  // other navigation asked about since, and any page that loads, ends the loan.
+  let tapLent = false;
 
   const upgradedRecently = (secure: string) => {
     const at = now();
@@ -90,8 +91,11 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   return {
     decide(controller: WebViewController, request: NavigationRequest): NavigationDecision {
       const { url: address, isTopFrame, hasGesture, isRedirect, opensWindow } = request;
-      const tapped = hasGesture || (isRedirect && isTopFrame && tapToRedirect);
-      if (isTopFrame && !isRedirect) tapToRedirect = hasGesture;
+      const tapped = hasGesture || (isRedirect && isTopFrame && !opensWindow && tapLent);
+      // Asked about anew: the navigation under way (if any) lends its tap to nothing after it,
+      // unless this one loads and lends it in turn (below). A navigation this one is sent to
+      // instead (`goInstead`) is asked about in its turn, and lends its own tap.
+      tapLent = false;
       if (opensWindow && !tapped) {
         log(`Not opening ${forLog(address)}: a window the member did not ask for`);
         return 'cancel';
@@ -105,6 +109,8 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       };
       switch (route.action) {
         case 'load':
+          // A window lends no tap: its page is no navigation the member's tap was for.
+          tapLent = tapped && isTopFrame && !opensWindow;
           return 'load';
         case 'handOff':
           log(loadLogLine(route.address));
@@ -139,7 +145,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       const sameNavigation = caughtBeforeLoad.has(text);
       caughtBeforeLoad.clear();
       redirectedTo.clear();
-      tapToRedirect = false;
+      tapLent = false;
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
       if (!sameNavigation) handOff(text);
