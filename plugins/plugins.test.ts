@@ -110,28 +110,13 @@ describe('web view settings', () => {
     return modResults;
   }
   function templateManifest(): AndroidManifest {
+    const activity: AndroidConfig.Manifest.ManifestActivity = {
+      $: { 'android:name': '.MainActivity', 'android:configChanges': TEMPLATE_CONFIG_CHANGES },
+    };
     return {
       manifest: {
         $: {},
-        application: [
-          {
-            $: { 'android:name': '.MainApplication' },
-            activity: [
-              {
-                $: {
-                  'android:name': '.MainActivity',
-                  'android:configChanges': TEMPLATE_CONFIG_CHANGES,
-                },
-                'intent-filter': [
-                  {
-                    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
-                    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
-                  },
-                ],
-              },
-            ],
-          },
-        ],
+        application: [{ $: { 'android:name': '.MainApplication' }, activity: [activity] }],
       },
     } as AndroidManifest;
   }
