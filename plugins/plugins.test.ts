@@ -14,7 +14,7 @@ import { OTHER_APP_SCHEMES } from '../src/constants';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
-import { GEOLOCATION_ORIGINS } from './withWebViewSettings';
+import { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } from './withWebViewSettings';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -76,11 +76,16 @@ describe('package visibility queries', () => {
   });
 });
 
-describe('device location', () => {
-  /** The application element that the web view settings write, built with this site address. */
-  async function applicationWith(
+describe('web view settings', () => {
+  // Expo's template declares these; the plugin adds to them.
+  const TEMPLATE_CONFIG_CHANGES =
+    'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
+
+  /** The manifest that the web view settings write, built with this site address. */
+  async function manifestWith(
     siteUrl: string | undefined,
-  ): Promise<AndroidConfig.Manifest.ManifestApplication> {
+    manifest: AndroidManifest = templateManifest(),
+  ): Promise<AndroidManifest> {
     const before = process.env.EXPO_PUBLIC_SITE_URL;
     if (siteUrl === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
     else process.env.EXPO_PUBLIC_SITE_URL = siteUrl;
@@ -94,9 +99,6 @@ describe('device location', () => {
       else process.env.EXPO_PUBLIC_SITE_URL = before;
     }
     const config: ExportedConfig = plugin!({ name: 'app', slug: 'app' });
-    const manifest: AndroidManifest = {
-      manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] },
-    } as AndroidManifest;
     // Run the manifest change as prebuild does, on a bare manifest (the change reads nothing
     // of the request, so none is made).
     const { modResults } = await config.mods!.android!.manifest!({
@@ -105,32 +107,52 @@ describe('device location', () => {
       modRequest: {} as ModProps<AndroidManifest>,
       modRawConfig: config,
     });
-    return AndroidConfig.Manifest.getMainApplicationOrThrow(modResults);
+    return modResults;
+  }
+  function templateManifest(): AndroidManifest {
+    const activity: AndroidConfig.Manifest.ManifestActivity = {
+      $: { 'android:name': '.MainActivity', 'android:configChanges': TEMPLATE_CONFIG_CHANGES },
+    };
+    return {
+      manifest: {
+        $: {},
+        application: [{ $: { 'android:name': '.MainApplication' }, activity: [activity] }],
+      },
+    } as AndroidManifest;
   }
 
-  it.each([
-    [undefined, 'https://www.tesmiramatrimony.com'],
-    ['https://staging.example.in:8443/', 'https://staging.example.in:8443'],
-  ])(
-    'with the site address %s, names %s alone as the origin that may ask',
-    async (siteUrl, origin) => {
-      const app = await applicationWith(siteUrl);
+  describe.each([
+    ['device location', GEOLOCATION_ORIGINS],
+    ["the message channel and the page's early script", MESSAGING_ORIGINS],
+  ])('%s', (_, name) => {
+    it.each([
+      [undefined, 'https://www.tesmiramatrimony.com'],
+      ['https://staging.example.in:8443/', 'https://staging.example.in:8443'],
+    ])('with the site address %s, names %s alone as the origin', async (siteUrl, origin) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifestWith(siteUrl));
       const origins = (app['meta-data'] ?? [])
-        .filter(
-          (m) => m.$['android:name'] === 'com.reactnativecommunity.webview.GEOLOCATION_ORIGINS',
-        )
+        .filter((m) => m.$['android:name'] === name)
         .map((m) => m.$['android:value']);
       expect(origins).toEqual([origin]);
-    },
-  );
+    });
 
-  it('is read by the patched web view under the name the plugin writes', () => {
-    const patches = readdirSync(join(__dirname, '../patches')).filter((f) =>
-      f.startsWith('react-native-webview+'),
-    );
-    expect(patches).toHaveLength(1);
-    const patch = readFileSync(join(__dirname, '../patches', patches[0]), 'utf8');
-    expect(patch).toContain(`"${GEOLOCATION_ORIGINS}"`);
+    it('is read by the patched web view under the name the plugin writes', () => {
+      const patches = readdirSync(join(__dirname, '../patches')).filter((f) =>
+        f.startsWith('react-native-webview+'),
+      );
+      expect(patches).toHaveLength(1);
+      const patch = readFileSync(join(__dirname, '../patches', patches[0]), 'utf8');
+      expect(patch).toContain(`"${name}"`);
+    });
+  });
+
+  it("keeps the activity through a change of the phone's font size, declared once", async () => {
+    const configChanges = (manifest: AndroidManifest) =>
+      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'];
+    const once = await manifestWith(undefined);
+    expect(configChanges(once)).toBe(`${TEMPLATE_CONFIG_CHANGES}|fontScale`);
+    const twice = await manifestWith(undefined, structuredClone(once));
+    expect(configChanges(twice)).toBe(`${TEMPLATE_CONFIG_CHANGES}|fontScale`);
   });
 });
 

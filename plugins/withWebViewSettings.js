@@ -9,6 +9,10 @@ const { SITE_URL } = require('../src/constants');
 // origins listed here (separated by spaces or commas) may have it, and any other is denied
 // without asking the member, before the app's own location switch could follow the page.
 const GEOLOCATION_ORIGINS = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGINS';
+// Read by the patched web view when it sets up the message channel (window.ReactNativeWebView)
+// and the script that runs before a page's own: only pages of these origins, in any frame, get
+// them. A list of its own: location and the channel are separate grants to a page.
+const MESSAGING_ORIGINS = 'com.reactnativecommunity.webview.MESSAGING_ORIGINS';
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withWebViewSettings = (config) => {
@@ -20,11 +24,17 @@ const withWebViewSettings = (config) => {
       'android.webkit.WebView.EnableSafeBrowsing',
       'true',
     );
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      app,
-      GEOLOCATION_ORIGINS,
-      new URL(SITE_URL).origin,
-    );
+    for (const name of [GEOLOCATION_ORIGINS, MESSAGING_ORIGINS]) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, new URL(SITE_URL).origin);
+    }
+    // A change of the phone's font size would otherwise recreate the activity, which starts the
+    // app's screens anew (the splash, then the site's home page) and loses the member's page;
+    // kept, the patched web view sets the page's text zoom from the new size.
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+    if (!changes.includes('fontScale')) {
+      activity.$['android:configChanges'] = [...changes, 'fontScale'].join('|');
+    }
     // The app is English only and laid out left to right whatever the device language.
     app.$['android:supportsRtl'] = 'false';
     // Release builds speak https only; debug builds override this to reach the dev server.
@@ -56,3 +66,4 @@ const withWebViewSettings = (config) => {
 
 module.exports = withWebViewSettings;
 module.exports.GEOLOCATION_ORIGINS = GEOLOCATION_ORIGINS;
+module.exports.MESSAGING_ORIGINS = MESSAGING_ORIGINS;

@@ -1,6 +1,7 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
 // promises the phone: its name, its permissions (and no camera), the apps it may ask about,
-// Safe Browsing, location for the site's origin alone, its one language, left-to-right
+// Safe Browsing, location and the web view's message channel for the site's origin alone, the
+// page's text following the phone's font size without a restart, its one language, left-to-right
 // layout, https only, release signing from settings, links to the site alone, no backups, ARM
 // native code only and no GIF or WebP decoders.
 import { existsSync, readFileSync } from 'node:fs';
@@ -23,7 +24,7 @@ require('@expo/env').loadProjectEnv(new URL('..', import.meta.url).pathname, {
 const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } =
   await import('../src/constants.js');
 // After the .env files: the plugin loads the constants too.
-const { GEOLOCATION_ORIGINS } = require('../plugins/withWebViewSettings');
+const { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } = require('../plugins/withWebViewSettings');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath.pathname);
@@ -95,11 +96,16 @@ expect(
   'Safe Browsing on',
 );
 const siteOrigin = new URL(SITE_URL).origin;
-expect(
-  JSON.stringify(metaData.filter(([n]) => n === GEOLOCATION_ORIGINS).map(([, v]) => v)) ===
-    JSON.stringify([siteOrigin]),
-  `location only for ${siteOrigin} (${GEOLOCATION_ORIGINS})`,
-);
+for (const [name, what] of [
+  [GEOLOCATION_ORIGINS, 'location'],
+  [MESSAGING_ORIGINS, 'the message channel and the early script'],
+]) {
+  expect(
+    JSON.stringify(metaData.filter(([n]) => n === name).map(([, v]) => v)) ===
+      JSON.stringify([siteOrigin]),
+    `${what} only for ${siteOrigin} (${name})`,
+  );
+}
 expect(app.$['android:supportsRtl'] === 'false', 'RTL layout off');
 expect(app.$['android:usesCleartextTraffic'] === 'false', 'cleartext traffic off');
 expect(app.$['android:localeConfig'] === '@xml/locales_config', 'per-app language list');
@@ -112,6 +118,10 @@ expect(
 
 const activity = app.activity?.find((a) => a.$['android:name'] === '.MainActivity');
 expect(activity?.$['android:screenOrientation'] === 'unspecified', 'no orientation lock');
+expect(
+  (activity?.$['android:configChanges'] ?? '').split('|').includes('fontScale'),
+  'a font size change keeps the activity (fontScale in configChanges)',
+);
 const intentFilters = activity?.['intent-filter'] ?? [];
 const names = (items) => (items ?? []).map((item) => item.$['android:name']).sort();
 const [launcher, ...others] = intentFilters;

@@ -2,8 +2,7 @@
 // the Android SDK can; the hosted build compiles it. The installed copy must be the patched
 // one (patch-package applies it on install): every Java file of the patch parses, every name
 // that its added lines start with (a class, or a constant) is imported or declared, no import
-// it removes is still used, and each change is in place; the Kotlin event class gets a text
-// check.
+// it removes is still used, and each change is in place; the Kotlin files get a text check.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -41,8 +40,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'the open-window event carries isUserGesture',
-    /putBoolean\("isUserGesture", isUserGesture\)/,
+    "the open-window event carries isUserGesture, for the window's first navigation only",
+    /putBoolean\("isUserGesture", isUserGesture && firstNavigation\);\s*firstNavigation = false;/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
@@ -61,8 +60,53 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
+    'location reads its allowed origins from the manifest',
+    /originsFromManifest\([^;]*GEOLOCATION_ORIGINS_META_DATA\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
     'the allowed origins are read from the manifest meta-data',
     /getApplicationInfo\([^;]*PackageManager\.GET_META_DATA\)[\s\S]*metaData\.getString\(/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "the message channel is only for the manifest's origins",
+    /originsFromManifest\(getContext\(\), MESSAGING_ORIGINS_META_DATA\)[\s\S]*?WebViewFeature\.WEB_MESSAGE_LISTENER[\s\S]*?addWebMessageListener\(webView, JAVASCRIPT_INTERFACE, origins, listener\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'no addJavascriptInterface channel where the message listener is missing',
+    /^(?![\s\S]*addJavascriptInterface\()/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'each message says whether the main frame sent it, and its origin',
+    /onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\)[\s\S]*data\.putString\("sourceOrigin", origin\);\s*data\.putBoolean\("isMainFrame", isMainFrame\);[\s\S]*eventData\.putString\("sourceOrigin", origin\);\s*eventData\.putBoolean\("isMainFrame", isMainFrame\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'the script before the content runs at document start, for the same origins, once per value',
+    /Objects\.equals\(script, injectedJSBeforeContentLoaded\)[\s\S]*?injectedJSBeforeContentLoadedHandler\.remove\(\);[\s\S]*?originsFromManifest\(getContext\(\), MESSAGING_ORIGINS_META_DATA\)[\s\S]*?WebViewFeature\.DOCUMENT_START_SCRIPT[\s\S]*?WebViewCompat\.addDocumentStartJavaScript\(this, [\s\S]*?, origins\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'the prop registers the script before the content',
+    /view\.setInjectedJavaScriptBeforeContentLoaded\(value\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'the script before the content is no longer evaluated at page start',
+    /^(?![\s\S]*callInjectedJavaScriptBeforeContentLoaded)/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "the page's text follows a change of the phone's font size",
+    /void onConfigurationChanged\(Configuration newConfig\) \{\s*super\.onConfigurationChanged\(newConfig\);\s*if \(textZoomFollowsFontScale\) \{\s*getSettings\(\)\.setTextZoom\(\(int\) \(100 \* newConfig\.fontScale\)\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'a textZoom prop keeps its own text zoom',
+    /view\.textZoomFollowsFontScale = false\s*view\.settings\.textZoom = value/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,

@@ -181,7 +181,7 @@ export function SiteWebView({
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction
-      textZoom={100}
+      // No textZoom: the web view's own follows the phone's font size, as every other app does.
       cacheEnabled
       cacheMode="LOAD_DEFAULT"
       saveFormDataDisabled={false}

@@ -92,7 +92,6 @@ describe('site web view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: true,
-      textZoom: 100,
       cacheEnabled: true,
       cacheMode: 'LOAD_DEFAULT',
       saveFormDataDisabled: false,
@@ -106,6 +105,12 @@ describe('site web view', () => {
       messagingEnabled: false,
     });
     expect(siteWebView().props.userAgent).toBeUndefined();
+  });
+
+  it("leaves the text size to the web view, which follows the phone's font size", async () => {
+    await startOnSitePage();
+    // Any textZoom, even 100, would hold the page's text at that size whatever the member chose.
+    expect(siteWebView().props).not.toHaveProperty('textZoom');
   });
 
   it('shows the web view’s own error page for a failed load, with nothing laid over it', async () => {
