@@ -28,7 +28,7 @@ try {
   });
   const dir = join(out, '_expo/static/js/android');
   const bundle = readdirSync(dir).find((f) => f.endsWith('.hbc'));
-  const bytecode = bundle ? readFileSync(join(dir, bundle)) : Buffer.alloc(0);
+  const bytecode = bundle ? readFileSync(join(dir, bundle)) : '';
   if (!bytecode.includes(address)) {
     console.error(`The bundle built with EXPO_PUBLIC_SITE_URL=${address} does not contain it.`);
     process.exit(1);
