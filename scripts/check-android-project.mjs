@@ -19,6 +19,7 @@ try {
   constants = await import('../src/constants.js');
 } catch (error) {
   // A bad site address: its message alone, as Expo's CLI prints it.
+  if (error.name !== 'ConfigError') throw error;
   console.error(error.message);
   process.exit(1);
 }

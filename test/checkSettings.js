@@ -6,7 +6,9 @@ module.exports = function checkSettings() {
     // Loaded here rather than imported at the top: a bad setting throws as the config loads.
     require('../app.config');
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    // The settings' own errors (anything else keeps its stack trace).
+    if (error.name !== 'ConfigError') throw error;
+    console.error(error.message);
     process.exit(1);
   }
 };
