@@ -17,9 +17,12 @@ export function versionCodeFrom(text: string | undefined): number {
   if (text === undefined) return 1;
   const code = /^[1-9][0-9]*$/.test(text) ? Number(text) : NaN;
   if (!(code <= MAX_VERSION_CODE)) {
-    throw new Error(
+    const error = new Error(
       `${VERSION_CODE_SETTING} must be a whole number from 1 to ${MAX_VERSION_CODE}; "${text}" is not.`,
     );
+    // Expo's CLI prints an error of this name as its message alone, without a stack trace.
+    error.name = 'ConfigError';
+    throw error;
   }
   return code;
 }

@@ -5,6 +5,7 @@ require('@expo/env').load(__dirname, { silent: true });
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  globalSetup: '<rootDir>/test/checkSettings.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   // Packages shipped as untranspiled ES modules are compiled like the app's own code.

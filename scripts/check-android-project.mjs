@@ -7,22 +7,32 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const manifestPath = new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url);
-if (!existsSync(manifestPath)) {
-  console.error('No generated Android project: run npm run prebuild first');
-  process.exit(1);
-}
-
 const require = createRequire(import.meta.url);
-const { AndroidConfig, XML } = require('expo/config-plugins');
 // The site address may come from .env files: load them as `expo prebuild` does (in its
 // development mode, without overriding the environment), so this sees the address it saw.
 require('@expo/env').loadProjectEnv(new URL('..', import.meta.url).pathname, {
   mode: process.env.NODE_ENV || 'development',
   silent: true,
 });
-const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } =
-  await import('../src/constants.js');
+/** @type {typeof import('../src/constants.js')} */
+let constants;
+try {
+  constants = await import('../src/constants.js');
+} catch (error) {
+  // A bad site address: its message alone, as Expo's CLI prints it.
+  if (error.name !== 'ConfigError') throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } = constants;
+
+const manifestPath = new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url);
+if (!existsSync(manifestPath)) {
+  console.error('No generated Android project: run npm run prebuild first');
+  process.exit(1);
+}
+
+const { AndroidConfig, XML } = require('expo/config-plugins');
 // After the .env files: the plugin loads the constants too.
 const { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } = require('../plugins/withWebViewSettings');
 

@@ -19,7 +19,8 @@ export function checkSiteUrl(text) {
   /** @type {(why: string) => never} */
   const refuse = (why) => {
     const error = new Error(
-      `${SITE_URL_SETTING} must be the https address of the site's home page, such as ${DEFAULT_SITE_URL}; "${text}" ${why}.`,
+      // An example of no brand: the message is in every bundle, a rebranded one too.
+      `${SITE_URL_SETTING} must be the https address of the site's home page, such as https://www.example.com/; "${text}" ${why}.`,
     );
     // Expo's CLI prints an error of this name as its message alone, without a stack trace.
     error.name = 'ConfigError';
