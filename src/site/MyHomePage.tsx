@@ -94,16 +94,16 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     [handOff],
   );
   useLinksFromOutside(state._webViewController);
-  const { onLoadEnd: reloadAfter } = useAutoReload(state._webViewController);
+  const { onLoadEnd: reloadAfter } = useAutoReload();
   // How far the page load under way has got; none once it has ended.
   const [progress, setProgress] = useState<number>();
   const onLoadProgress = useCallback((fraction: number) => {
     setProgress(fraction < 1 ? fraction : undefined);
   }, []);
   const onLoadEnd = useCallback(
-    (end: LoadEnd) => {
+    (controller: WebViewController, end: LoadEnd) => {
       setProgress(undefined);
-      reloadAfter(end);
+      reloadAfter(controller, end);
     },
     [reloadAfter],
   );
