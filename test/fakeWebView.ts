@@ -59,7 +59,12 @@ export class FakeNativeWebView {
   rendererGone = false;
   private firstLoadStarted = false;
 
-  constructor(private readonly host: FakeHost) {}
+  /** The address the view was created with. */
+  private readonly firstUrl: string | undefined;
+
+  constructor(private readonly host: FakeHost) {
+    this.firstUrl = host.props.newSource?.uri;
+  }
 
   get props(): Props {
     return this.host.props;
@@ -120,10 +125,9 @@ export class FakeNativeWebView {
 
   /** Starts the first load, of the address the view was created with (once). */
   startFirstLoad() {
-    const uri: string | undefined = this.props.newSource?.uri;
-    if (this.firstLoadStarted || !uri) return;
+    if (this.firstLoadStarted || !this.firstUrl) return;
     this.firstLoadStarted = true;
-    this.load(uri);
+    this.load(this.firstUrl);
   }
 
   /** The app (or the view's first request) loads `url` directly, without asking. */
@@ -363,11 +367,14 @@ class FakeHost extends Component<Props> {
 
   componentDidUpdate(previous: Props) {
     // Like the native view: a source that changed in any way is loaded once React is done,
-    // unless it is the address shown.
+    // unless it is the address shown; the view had started its first load as it was created.
     const uri: string | undefined = this.props.newSource?.uri;
     const changed = JSON.stringify(this.props.newSource) !== JSON.stringify(previous.newSource);
     if (uri && changed && uri !== this.native.url)
-      void Promise.resolve().then(() => this.native.load(uri));
+      void Promise.resolve().then(() => {
+        this.native.startFirstLoad();
+        this.native.load(uri);
+      });
   }
 
   componentWillUnmount() {

@@ -19,3 +19,12 @@ export function useBackGuard(mayLeave: boolean, onBackRequest: () => void) {
     return () => subscription.remove();
   }, [mayLeave]);
 }
+
+/**
+ * Holds every back press until the returned release is called, for a screen that is being
+ * pushed: until its own guard is in place the navigation stack would pop it by default.
+ */
+export function holdBackPresses(): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+  return () => subscription.remove();
+}
