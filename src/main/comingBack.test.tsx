@@ -169,9 +169,10 @@ describe('coming back to the app elsewhere', () => {
  * handling would pop it), or once the page is shown with its guard, as usual. Each ends on the
  * site page, whose guard takes the next presses.
  */
-describe.each<[string, () => Promise<void>]>([
+describe.each<[string, boolean, () => Promise<void>]>([
   [
     'before the site page is rendered',
+    true,
     async () => {
       await wait(4999);
       await act(async () => {
@@ -183,6 +184,7 @@ describe.each<[string, () => Promise<void>]>([
   ],
   [
     'as the site page’s web view mounts',
+    true,
     async () => {
       atNextMount(() => DeviceEventEmitter.emit('hardwareBackPress'));
       await wait(5000);
@@ -191,24 +193,30 @@ describe.each<[string, () => Promise<void>]>([
   ],
   [
     'once the site page is shown',
+    false,
     async () => {
       await wait(5000);
       await settle();
       await pressBack();
     },
   ],
-])('a back press %s', (_, pressBackAtTheMoment) => {
-  /** Walks out of the site page: one press more if the press at the moment armed the exit. */
+])('a back press %s', (_, held, pressBackAtTheMoment) => {
+  /** Walks out of the site page: one press arms the exit unless the press at the moment did. */
   async function leave() {
+    if (held) await pressBack();
     await pressBack();
-    if (sitePageShown()) await pressBack();
     expect(splashShown()).toBe(true);
   }
 
   it('keeps the site page; once it is left, coming back starts the splash anew', async () => {
+    const logError = jest.spyOn(console, 'error').mockImplementation(() => {});
     startApp();
     await pressBackAtTheMoment();
     expect(sitePageShown()).toBe(true);
+    // A press held before the page could answer it is logged.
+    expect(logError.mock.calls).toEqual(
+      held ? [['Back press while the site page opens; ignored.']] : [],
+    );
     await leave();
     sendAppAway();
     await wait(60_000);
@@ -224,6 +232,7 @@ describe.each<[string, () => Promise<void>]>([
   });
 
   it('keeps the site page; once it is left, a link from another app opens a new one at once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     startApp();
     await pressBackAtTheMoment();
     await leave();

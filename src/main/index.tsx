@@ -30,7 +30,8 @@ export function MyApp() {
   const [links] = useState(() =>
     createSiteLinks({
       log: console.log,
-      holdBack: holdBackPresses,
+      holdBack: () =>
+        holdBackPresses(() => console.error('Back press while the site page opens; ignored.')),
       now: () => performance.now(),
     }),
   );

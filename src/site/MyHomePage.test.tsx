@@ -86,6 +86,22 @@ describe('site web view', () => {
     expect(web.requests).toEqual([SITE_URL, `${SITE_URL}a`]);
   });
 
+  it('decides a navigation held in flight when the view asks, and shows it once it loads', async () => {
+    linking.canOpenURL.mockResolvedValue(true);
+    await startOnSitePage();
+    const web = siteWebView();
+    const inbox = web.holdNavigation(`${SITE_URL}inbox`, { tapped: false });
+    expect(inbox.ask()).toBe(true);
+    // Meanwhile the member taps a phone number: decided on its own, and handed off.
+    expect(web.tapLink(PHONE)).toBe(false);
+    await settle();
+    expect(linking.openURL).toHaveBeenCalledWith(PHONE);
+    expect(web.history).toEqual([SITE_URL]);
+
+    expect(inbox.load()).toBe(true);
+    expect(web.history).toEqual([SITE_URL, `${SITE_URL}inbox`]);
+  });
+
   it('sets the web view up explicitly, not through the library defaults', async () => {
     await startOnSitePage();
     expect(siteWebView().props).toMatchObject({
