@@ -14,7 +14,8 @@
 // - a load that fails (the phone has no connection, the site does not answer) shows the
 //   view's own error page;
 // - a script the app injects is recorded, not run: the app moves the page without any;
-// - a view whose renderer is gone reports it and does nothing more.
+// - a view whose renderer is gone reports it and does nothing more;
+// - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
 // Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
 // mounted, before React runs the effects of the render that created it (`atNextMount`), and a
 // navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
@@ -28,7 +29,8 @@ import { phoneConnected } from './fakeNetwork';
 type Props = Record<string, any>; // the library's native props, as it passes them
 
 // True while a view reports as it is mounted, within React's commit: there the events reach
-// React as they are (an act() there would end the test's own act() scope early).
+// React as they are (an act() nested in React's own flush would close the test's act() scope
+// before the flush has run the effects).
 let inCommit = false;
 /** Delivers events to React as from the native side: each in its own batch of updates. */
 const act = (deliver: () => void) => (inCommit ? deliver() : testAct(deliver));
@@ -342,7 +344,9 @@ const atMount: AtMount[] = [];
  * commit of the render that created it, before React runs that render's effects (on a phone,
  * native events can come that early). By default its first load starts and ends there (at
  * once: the network fails, or answers, within milliseconds); `early` may report anything
- * else, and the first load then starts on the next turn unless `early` started it.
+ * else, and the first load then starts on the next turn unless `early` started it. A
+ * navigation the view asks about there finds the library not yet listening (it listens from
+ * its own effects): unanswered, it goes ahead, as Android lets it.
  */
 export function atNextMount(early: AtMount = (view) => view.startFirstLoad()) {
   atMount.push(early);

@@ -87,6 +87,7 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   let held: string | undefined;
   let openSitePage: OpenSitePage | undefined; // set once the splash's wait is over
   let waitingAnewSince: number | undefined; // when the app came back to a splash that waits anew
+  // None; opened and not yet taking links (back presses held until it does); or shown.
   let sitePage: 'none' | { releaseBack(): void } | { show: ShowLink } = 'none';
 
   const open = (openPage: OpenSitePage, link: string | undefined) => {
