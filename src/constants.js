@@ -86,6 +86,12 @@ export const TIMINGS = /** @type {const} */ ({
   /** How long the splash shows before the site page opens. */
   splashMs: 5000,
   /**
+   * A link from another app that comes within this time after the app came back to a splash
+   * that waits anew is the one that brought the app back (Android does not promise to deliver
+   * it before the return): it opens the site page at once, as when it comes first.
+   */
+  linkAfterReturnMs: 500,
+  /**
    * A web view renderer lost again within this time of the last recovery counts as the same
    * trouble: the next recovery starts on the site address, and a third is not tried.
    */

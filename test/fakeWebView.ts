@@ -14,8 +14,12 @@
 // - a load that fails (the phone has no connection, the site does not answer) shows the
 //   view's own error page;
 // - a script the app injects is recorded, not run: the app moves the page without any;
-// - a view whose renderer is gone reports it and does nothing more.
-import { act } from '@testing-library/react-native';
+// - a view whose renderer is gone reports it and does nothing more;
+// - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
+// Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
+// mounted, before React runs the effects of the render that created it (`atNextMount`), and a
+// navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
+import { act as testAct } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -23,6 +27,13 @@ import { SITE_URL } from '../src/constants';
 import { phoneConnected } from './fakeNetwork';
 
 type Props = Record<string, any>; // the library's native props, as it passes them
+
+// True while a view reports as it is mounted, within React's commit: there the events reach
+// React as they are (an act() nested in React's own flush would close the test's act() scope
+// before the flush has run the effects).
+let inCommit = false;
+/** Delivers events to React as from the native side: each in its own batch of updates. */
+const act = (deliver: () => void) => (inCommit ? deliver() : testAct(deliver));
 
 /** One native web view on the screen. */
 export class FakeNativeWebView {
@@ -48,8 +59,14 @@ export class FakeNativeWebView {
   reloads = 0;
   errorPageShown = false;
   rendererGone = false;
+  private firstLoadStarted = false;
 
-  constructor(private readonly host: FakeHost) {}
+  /** The address the view was created with. */
+  private readonly firstUrl: string | undefined;
+
+  constructor(private readonly host: FakeHost) {
+    this.firstUrl = host.props.newSource?.uri;
+  }
 
   get props(): Props {
     return this.host.props;
@@ -77,6 +94,42 @@ export class FakeNativeWebView {
     if (!this.alive) return false;
     if (/^(https?|about):/i.test(url)) return true;
     return this.askJavaScript(url, { hasGesture: tapped, isTopFrame: false });
+  }
+
+  /**
+   * A navigation held in flight: the page starts it (on the member's tap or not), the view
+   * asks JavaScript about it when the test calls `ask`, and its load starts (following the
+   * server's redirect, if any) when the test calls `load`. Meanwhile anything else may happen.
+   */
+  holdNavigation(url: string, { tapped }: { tapped: boolean }): HeldNavigation {
+    let answer: boolean | undefined;
+    return {
+      ask: () => (answer = this.askJavaScript(url, { hasGesture: tapped })),
+      load: () => {
+        if (answer === undefined) throw new Error(`the navigation to ${url} was not asked about`);
+        return this.navigate(url, answer);
+      },
+    };
+  }
+
+  /**
+   * The page goes to `url` while Android cannot ask JavaScript and wait (it is being debugged,
+   * or has no bridge to call): the view asks by an event and loads nothing itself; the library
+   * loads the address by command if the answer lets it.
+   */
+  askByEvent(url: string, { tapped }: { tapped: boolean }) {
+    if (!this.alive) return;
+    const facts = { isTopFrame: true, hasGesture: tapped, isRedirect: false };
+    act(() => {
+      this.props.onShouldStartLoadWithRequest?.(nativeEvent({ ...this.state(url), ...facts }));
+    });
+  }
+
+  /** Starts the first load, of the address the view was created with (once). */
+  startFirstLoad() {
+    if (this.firstLoadStarted || !this.firstUrl) return;
+    this.firstLoadStarted = true;
+    this.load(this.firstUrl);
   }
 
   /** The app (or the view's first request) loads `url` directly, without asking. */
@@ -214,7 +267,6 @@ export class FakeNativeWebView {
   }
 
   private report(url: string, document: boolean, failed = false) {
-    // Events reach React as from the native side: each in its own batch of updates.
     act(() => {
       if (document) this.progress(url, 0.1);
       this.props.onLoadingStart?.(nativeEvent(this.state(url)));
@@ -241,6 +293,14 @@ export class FakeNativeWebView {
     setTimeout(() => this.alive && act(() => this.progress(url, 0.6)), this.loadMs / 2);
     setTimeout(end, this.loadMs);
   }
+}
+
+/** A navigation that the page started and the view holds until the test moves it on. */
+export interface HeldNavigation {
+  /** The view asks JavaScript about it; returns whether it may load. */
+  ask(): boolean;
+  /** Its load starts, if the answer let it; returns whether the web view loaded it. */
+  load(): boolean;
 }
 
 /** What Android's WebResourceRequest tells of a navigation it asks about. */
@@ -273,6 +333,23 @@ export function siteWebView(): FakeNativeWebView {
 export function resetNativeWebViews() {
   nativeWebViews.length = 0;
   shouldStartAnswers.clear();
+  atMount.length = 0;
+}
+
+type AtMount = (view: FakeNativeWebView) => void;
+const atMount: AtMount[] = [];
+
+/**
+ * Has the next web view created with an address run `early` as it is mounted: within the
+ * commit of the render that created it, before React runs that render's effects (on a phone,
+ * native events can come that early). By default its first load starts and ends there (at
+ * once: the network fails, or answers, within milliseconds); `early` may report anything
+ * else, and the first load then starts on the next turn unless `early` started it. A
+ * navigation the view asks about there finds the library not yet listening (it listens from
+ * its own effects): unanswered, it goes ahead, as Android lets it.
+ */
+export function atNextMount(early: AtMount = (view) => view.startFirstLoad()) {
+  atMount.push(early);
 }
 
 class FakeHost extends Component<Props> {
@@ -280,18 +357,28 @@ class FakeHost extends Component<Props> {
 
   componentDidMount() {
     nativeWebViews.push(this.native);
-    const uri: string | undefined = this.props.newSource?.uri;
+    if (!this.props.newSource?.uri) return;
+    const early = atMount.shift();
+    inCommit = true;
+    try {
+      early?.(this.native);
+    } finally {
+      inCommit = false;
+    }
     // Like the native view, the first load starts after the view has been created.
-    if (uri) setTimeout(() => this.native.load(uri), 0);
+    setTimeout(() => this.native.startFirstLoad(), 0);
   }
 
   componentDidUpdate(previous: Props) {
     // Like the native view: a source that changed in any way is loaded once React is done,
-    // unless it is the address shown.
+    // unless it is the address shown; the view had started its first load as it was created.
     const uri: string | undefined = this.props.newSource?.uri;
     const changed = JSON.stringify(this.props.newSource) !== JSON.stringify(previous.newSource);
     if (uri && changed && uri !== this.native.url)
-      void Promise.resolve().then(() => this.native.load(uri));
+      void Promise.resolve().then(() => {
+        this.native.startFirstLoad();
+        this.native.load(uri);
+      });
   }
 
   componentWillUnmount() {

@@ -1,3 +1,6 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
 import { SITE_URL } from '../constants';
 import {
   openAppAgain,
@@ -10,8 +13,8 @@ import {
   startOnSitePage,
   wait,
 } from '../../test/app';
-import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
-import { sendLink } from '../../test/nativeModules';
+import { atNextMount, nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { moveApp, sendLink } from '../../test/nativeModules';
 import { sitePage } from '../../test/site';
 
 const siteWebViews = () => nativeWebViews.filter((v) => v.props.newSource?.uri);
@@ -71,16 +74,51 @@ describe('coming back to the app after the site page was left', () => {
     expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 
-  it('opens a link that brings the app back at once, with no second site page after it', async () => {
+  // Android does not promise which of the two it delivers first.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the link, then the return',
+      async () => {
+        sendLink(sitePage('profile/42'));
+        await openAppAgain();
+      },
+    ],
+    [
+      'the return, then the link',
+      async () => {
+        moveApp('active');
+        sendLink(sitePage('profile/42'));
+        await settle();
+      },
+    ],
+  ])(
+    'opens a link that brings the app back at once, with no second site page after it (%s)',
+    async (_, comeBack) => {
+      await startOnSitePage();
+      await leaveSitePage();
+      await pressBack();
+      await comeBack();
+      await wait(1000);
+      expect(sitePageShown()).toBe(true);
+      expect(siteWebView().url).toBe(sitePage('profile/42'));
+      await wait(10_000);
+      expect(siteWebView().requests).toEqual([sitePage('profile/42')]);
+      expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
+    },
+  );
+
+  it('a link that comes more than half a second after the return waits for the new splash', async () => {
     await startOnSitePage();
     await leaveSitePage();
     await pressBack();
-    // Android hands the app the link, then brings it to the foreground.
-    sendLink(sitePage('profile/42'));
-    await openAppAgain();
-    await wait(10_000);
-    expect(siteWebView().requests).toEqual([sitePage('profile/42')]);
-    expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
+    moveApp('active');
+    await wait(501);
+    sendLink(sitePage('inbox/7'));
+    await wait(4000);
+    expect(sitePageShown()).toBe(false);
+    await wait(499);
+    await settle();
+    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 
   it('keeps the splash while the app stays in the foreground, as before', async () => {
@@ -122,5 +160,86 @@ describe('coming back to the app elsewhere', () => {
     await wait(10_000);
     expect(siteWebViews()).toHaveLength(1);
     expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+});
+
+/**
+ * The member presses back at the moment the site page is pushed: before the page is first
+ * rendered, as its web view mounts (before the page's own guard is in place: the stack's own
+ * handling would pop it), or once the page is shown with its guard, as usual. Each ends on the
+ * site page, whose guard takes the next presses.
+ */
+describe.each<[string, boolean, () => Promise<void>]>([
+  [
+    'before the site page is rendered',
+    true,
+    async () => {
+      await wait(4999);
+      await act(async () => {
+        jest.advanceTimersByTime(1); // the splash pushes the site page
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await settle();
+    },
+  ],
+  [
+    'as the site page’s web view mounts',
+    true,
+    async () => {
+      atNextMount(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await wait(5000);
+      await settle();
+    },
+  ],
+  [
+    'once the site page is shown',
+    false,
+    async () => {
+      await wait(5000);
+      await settle();
+      await pressBack();
+    },
+  ],
+])('a back press %s', (_, held, pressBackAtTheMoment) => {
+  /** Walks out of the site page: one press arms the exit unless the press at the moment did. */
+  async function leave() {
+    if (held) await pressBack();
+    await pressBack();
+    expect(splashShown()).toBe(true);
+  }
+
+  it('keeps the site page; once it is left, coming back starts the splash anew', async () => {
+    const logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    startApp();
+    await pressBackAtTheMoment();
+    expect(sitePageShown()).toBe(true);
+    // A press held before the page could answer it is logged.
+    expect(logError.mock.calls).toEqual(
+      held ? [['Back press while the site page opens; ignored.']] : [],
+    );
+    await leave();
+    sendAppAway();
+    await wait(60_000);
+
+    await openAppAgain();
+    await wait(4989);
+    expect(sitePageShown()).toBe(false);
+    await wait(1);
+    await settle();
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+
+  it('keeps the site page; once it is left, a link from another app opens a new one at once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    startApp();
+    await pressBackAtTheMoment();
+    await leave();
+
+    sendLink(sitePage('inbox/7'));
+    await settle();
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 });

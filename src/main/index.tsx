@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { COLOURS } from '../constants';
+import { holdBackPresses } from '../platform/backGesture';
 import { useIncomingLinks } from '../platform/incomingLinks';
 import { MyHomePage } from '../site/MyHomePage';
 import { SiteLinksContext, createSiteLinks } from '../site/siteLinks';
@@ -26,7 +27,14 @@ const navigationTheme: Theme = {
  * other apps send are shown in it.
  */
 export function MyApp() {
-  const [links] = useState(() => createSiteLinks(console.log));
+  const [links] = useState(() =>
+    createSiteLinks({
+      log: console.log,
+      holdBack: () =>
+        holdBackPresses(() => console.error('Back press while the site page opens; ignored.')),
+      now: () => performance.now(),
+    }),
+  );
   useIncomingLinks(links.receive);
   return (
     <PaperProvider theme={theme}>

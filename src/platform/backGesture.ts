@@ -19,3 +19,16 @@ export function useBackGuard(mayLeave: boolean, onBackRequest: () => void) {
     return () => subscription.remove();
   }, [mayLeave]);
 }
+
+/**
+ * Holds every back press until the returned release is called, for a screen that is being
+ * pushed: until its own guard is in place the navigation stack would pop it by default.
+ * `onHeld` runs for each press held.
+ */
+export function holdBackPresses(onHeld: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onHeld();
+    return true;
+  });
+  return () => subscription.remove();
+}

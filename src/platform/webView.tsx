@@ -33,7 +33,10 @@ export interface RendererLoss {
 export interface SiteWebViewProps {
   /** The address the web view starts on; read once, when the web view is created. */
   initialUrl: string;
-  /** Called once, with the handle, when the web view exists. */
+  /**
+   * Called once, with the handle, when the web view exists. The web view may report before
+   * this (its events come with the same handle).
+   */
   onCreated(controller: WebViewController): void;
   /** Called for every load that starts, including same-document history changes. */
   onLoadStarted(controller: WebViewController, url: string | undefined): void;
@@ -53,7 +56,7 @@ export interface SiteWebViewProps {
    * A page load ended. On Android a failed load is reported as finished first, then as
    * failed: a `failed: false` end may be followed at once by the same load's failure.
    */
-  onLoadEnd?(end: LoadEnd): void;
+  onLoadEnd?(controller: WebViewController, end: LoadEnd): void;
   testID?: string;
 }
 
@@ -80,7 +83,6 @@ export function SiteWebView({
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
-  const handle = useRef<ReturnType<typeof createController>>(null);
   // The first address, and later each address the page decided to load: a new source is
   // loaded without asking.
   const [source, setSource] = useState<{ uri: string; method?: 'GET' }>(() => ({
@@ -90,56 +92,62 @@ export function SiteWebView({
   useEffect(() => {
     latestDecide.current = decide;
   }, [decide]);
-
-  const reportCreated = useEffectEvent(onCreated);
-  useEffect(() => {
-    handle.current = createController(
-      () => webView.current,
-      (controller, request) => latestDecide.current(controller, request),
-      // A source equal to the last is no change to React Native, and would not load again
-      // once the view has moved on: the same address alternates with its spelled-out GET,
-      // which the view loads the same way.
-      (address) =>
-        setSource((last) =>
-          last.uri === address && !last.method ? { uri: address, method: 'GET' } : { uri: address },
-        ),
-    );
-    reportCreated(handle.current.controller);
-  }, []);
-
-  const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => handle.current?.onNavigationState(state),
+  // The handle is made on first use: by the native view's first report, or by the effect
+  // below that hands it to the page, whichever comes first. The view can report before React
+  // has run the effects of the render that created it.
+  const handleRef = useRef<ReturnType<typeof createController>>(null);
+  const handle = useCallback(
+    () =>
+      (handleRef.current ??= createController(
+        () => webView.current,
+        (controller, request) => latestDecide.current(controller, request),
+        // A source equal to the last is no change to React Native, and would not load again
+        // once the view has moved on: the same address alternates with its spelled-out GET,
+        // which the view loads the same way.
+        (address) =>
+          setSource((last) =>
+            last.uri === address && !last.method
+              ? { uri: address, method: 'GET' }
+              : { uri: address },
+          ),
+      )),
     [],
   );
+
+  const reportCreated = useEffectEvent(onCreated);
+  useEffect(() => reportCreated(handle().controller), [handle]);
+
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => handle().onNavigationState(state),
+    [handle],
+  );
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      if (handle.current) onLoadStarted(handle.current.controller, event.nativeEvent.url);
-    },
-    [onLoadStarted],
+    (event: WebViewNavigationEvent) => onLoadStarted(handle().controller, event.nativeEvent.url),
+    [handle, onLoadStarted],
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
-      !handle.current || decide(handle.current.controller, navigationRequest(request)) === 'load',
-    [decide],
+      decide(handle().controller, navigationRequest(request)) === 'load',
+    [handle, decide],
   );
   // A page that opens a window gets it in this one view: the address goes through the same
   // decision as a link, and a page to load replaces the current one.
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) =>
-      handle.current?.controller.goTo(windowRequest(event.nativeEvent)),
-    [],
+    (event: WebViewOpenWindowEvent) => handle().controller.goTo(windowRequest(event.nativeEvent)),
+    [handle],
   );
   const onLoad = useCallback(
-    (event: WebViewNavigationEvent) => onLoadEnd?.({ url: event.nativeEvent.url, failed: false }),
-    [onLoadEnd],
+    (event: WebViewNavigationEvent) =>
+      onLoadEnd?.(handle().controller, { url: event.nativeEvent.url, failed: false }),
+    [handle, onLoadEnd],
   );
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The web view's own error page shows; the library must not lay its error view over it.
       event.preventDefault();
-      onLoadEnd?.({ url: event.nativeEvent.url, failed: true });
+      onLoadEnd?.(handle().controller, { url: event.nativeEvent.url, failed: true });
     },
-    [onLoadEnd],
+    [handle, onLoadEnd],
   );
   const onProgress = useCallback(
     (event: WebViewProgressEvent) => onLoadProgress?.(event.nativeEvent.progress),
@@ -147,10 +155,10 @@ export function SiteWebView({
   );
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
-      handle.current?.onRendererGone();
+      handle().onRendererGone();
       onRendererGone(rendererLoss(event));
     },
-    [onRendererGone],
+    [handle, onRendererGone],
   );
 
   return (

@@ -74,11 +74,12 @@ export function createController(
       webView.goBack();
     },
     goTo(request) {
-      const webView = view();
-      if (!webView || rendererGone) return;
+      // Decided even before the native view is ready for commands: a page can open a window
+      // as soon as the view exists.
+      if (rendererGone) return;
       if (decide(controller, request) !== 'load') return;
       // The view ignores a source that is the address it shows: that one is reloaded.
-      if (request.url === shownUrl) webView.reload();
+      if (request.url === shownUrl) view()?.reload();
       else loadWithoutAsking(request.url);
     },
     reload() {

@@ -4,8 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLOURS, SITE_URL } from '../constants';
 import { pressBack, settle, startOnSitePage } from '../../test/app';
-import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
-import { inAppBrowser } from '../../test/nativeModules';
+import {
+  atNextMount,
+  nativeWebViews,
+  siteWebView,
+  type FakeNativeWebView,
+} from '../../test/fakeWebView';
+import { inAppBrowser, linking } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
 
@@ -81,6 +86,22 @@ describe('site web view', () => {
     expect(web.requests).toEqual([SITE_URL, `${SITE_URL}a`]);
   });
 
+  it('decides a navigation held in flight when the view asks, and shows it once it loads', async () => {
+    linking.canOpenURL.mockResolvedValue(true);
+    await startOnSitePage();
+    const web = siteWebView();
+    const inbox = web.holdNavigation(`${SITE_URL}inbox`, { tapped: false });
+    expect(inbox.ask()).toBe(true);
+    // Meanwhile the member taps a phone number: decided on its own, and handed off.
+    expect(web.tapLink(PHONE)).toBe(false);
+    await settle();
+    expect(linking.openURL).toHaveBeenCalledWith(PHONE);
+    expect(web.history).toEqual([SITE_URL]);
+
+    expect(inbox.load()).toBe(true);
+    expect(web.history).toEqual([SITE_URL, `${SITE_URL}inbox`]);
+  });
+
   it('sets the web view up explicitly, not through the library defaults', async () => {
     await startOnSitePage();
     expect(siteWebView().props).toMatchObject({
@@ -132,6 +153,48 @@ describe('site web view', () => {
     expect(screen.toJSON()).toEqual(before);
   });
 });
+
+/**
+ * What the web view reports as it mounts, before React has run the effects of the render that
+ * created it (on a phone it can report that early), or once the page is shown, as usual: the
+ * page answers both the same way.
+ */
+describe.each([
+  ['as the web view mounts', true],
+  ['once the page is shown', false],
+])('reported %s', (_, early) => {
+  async function startWith(report: (view: FakeNativeWebView) => void) {
+    if (early) atNextMount(report);
+    await startOnSitePage();
+    if (!early) report(siteWebView());
+    await settle();
+  }
+  const loadLines = () =>
+    jest
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).startsWith('Page started loading'));
+
+  it('the first load: logged, once', async () => {
+    await startWith((view) => view.startFirstLoad());
+    expect(loadLines()).toEqual([[`Page started loading:---> ${SITE_URL}`]]);
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+
+  it.each<[string, (view: FakeNativeWebView) => void]>([
+    ['a window the member opened', (view) => view.openWindow(PHONE, { tapped: true })],
+    // Android's own fallback, when it cannot wait for JavaScript's answer.
+    ['a navigation asked by an event', (view) => view.askByEvent(PHONE, { tapped: true })],
+  ])('%s for a phone number: handed to the dialler, the site stays', async (_, report) => {
+    linking.canOpenURL.mockResolvedValue(true);
+    await startWith(report);
+    expect(linking.openURL).toHaveBeenCalledWith(PHONE);
+    const web = siteWebView();
+    expect(web.history).toEqual([SITE_URL]);
+    expect(web.errorPages).toEqual([]);
+  });
+});
+
+const PHONE = 'tel:+919800000000';
 
 describe('in-app browser', () => {
   it('is warmed while the site page is shown and let go when it is left', async () => {

@@ -7,12 +7,17 @@ import { COLOURS, SITE_URL } from '../constants';
 import type { Routes } from '../main/routes';
 import { useBackGuard } from '../platform/backGesture';
 import { urlLauncher, useInAppBrowserWarmUp } from '../platform/urlLauncher';
-import { SiteWebView, type LoadEnd, type WebViewController } from '../platform/webView';
+import {
+  SiteWebView,
+  type LoadEnd,
+  type RendererLoss,
+  type WebViewController,
+} from '../platform/webView';
 import { useAutoReload } from './autoReload';
 import { createExitApp } from './backNavigation';
 import { createHandOff } from './handOff';
 import { useRendererRecovery } from './rendererRecovery';
-import { SiteLinksContext, isOnSite } from './siteLinks';
+import { SiteLinksContext, createLinkTarget, isOnSite } from './siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -58,14 +63,15 @@ function useMyHomePageState() {
 }
 
 /**
- * Links from other apps go to the web view shown, once it exists: the member tapped them,
- * elsewhere.
+ * Links from other apps go to the web view shown: the member tapped them, elsewhere. The page
+ * takes them for as long as it is mounted, whatever moment it is left at; one that comes while
+ * no web view can take it (the first is being created, or a lost one is being replaced) waits
+ * for the next web view.
  */
-function useLinksFromOutside(controller: WebViewController | undefined) {
+function useLinksFromOutside() {
   const links = useContext(SiteLinksContext);
-  useEffect(() => {
-    if (!links || !controller) return;
-    return links.attach((url) =>
+  const [target] = useState(() =>
+    createLinkTarget((controller, url) =>
       controller.goTo({
         url,
         isTopFrame: true,
@@ -73,8 +79,10 @@ function useLinksFromOutside(controller: WebViewController | undefined) {
         isRedirect: false,
         opensWindow: false,
       }),
-    );
-  }, [links, controller]);
+    ),
+  );
+  useEffect(() => links?.attach(target.show), [links, target]);
+  return target;
 }
 
 /**
@@ -83,7 +91,9 @@ function useLinksFromOutside(controller: WebViewController | undefined) {
  */
 export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'MyHomePage'>>) {
   const { state, setWebViewController, exitApp, handOff } = useMyHomePageState();
-  const { view, onRendererGone } = useRendererRecovery(route?.params?.link ?? SITE_URL);
+  const { view, onRendererGone: replaceView } = useRendererRecovery(
+    route?.params?.link ?? SITE_URL,
+  );
   // Only the site's own pages may ask for the device's location.
   const [locationEnabled, setLocationEnabled] = useState(() => isOnSite(view.address));
   const onLoadStarted = useCallback(
@@ -93,17 +103,31 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     },
     [handOff],
   );
-  useLinksFromOutside(state._webViewController);
-  const { onLoadEnd: reloadAfter } = useAutoReload(state._webViewController);
+  const links = useLinksFromOutside();
+  const onCreated = useCallback(
+    (controller: WebViewController) => {
+      setWebViewController(controller);
+      links.viewReady(controller);
+    },
+    [setWebViewController, links],
+  );
+  const onRendererGone = useCallback(
+    (loss: RendererLoss) => {
+      links.viewLost();
+      replaceView(loss);
+    },
+    [links, replaceView],
+  );
+  const { onLoadEnd: reloadAfter } = useAutoReload();
   // How far the page load under way has got; none once it has ended.
   const [progress, setProgress] = useState<number>();
   const onLoadProgress = useCallback((fraction: number) => {
     setProgress(fraction < 1 ? fraction : undefined);
   }, []);
   const onLoadEnd = useCallback(
-    (end: LoadEnd) => {
+    (controller: WebViewController, end: LoadEnd) => {
       setProgress(undefined);
-      reloadAfter(end);
+      reloadAfter(controller, end);
     },
     [reloadAfter],
   );
@@ -134,7 +158,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           key={view.key}
           testID="site-web-view"
           initialUrl={view.address}
-          onCreated={setWebViewController}
+          onCreated={onCreated}
           onLoadStarted={onLoadStarted}
           decide={handOff.decide}
           locationEnabled={locationEnabled}

@@ -12,7 +12,7 @@ import {
   wait,
 } from '../../test/app';
 import { setPhoneConnected } from '../../test/fakeNetwork';
-import { siteWebView } from '../../test/fakeWebView';
+import { atNextMount, siteWebView } from '../../test/fakeWebView';
 import { sitePage } from '../../test/site';
 import { FIRST_LOAD, afterLoadEnd, reloadPauseMs } from './autoReload';
 
@@ -169,6 +169,93 @@ describe('a page that failed to load', () => {
     await settle();
     expect(web.reloads).toBe(1);
     expect(web.errorPageShown).toBe(false);
+  });
+});
+
+/**
+ * When the site page's first load (or a new web view's) fails: as the web view mounts, before
+ * React has run the effects that hand the page its handle (on a phone the failure can come
+ * that early: no connection fails within milliseconds), or on the next turn, as usual.
+ */
+const ORDERS = [
+  ['as the web view mounts', true],
+  ['on the next turn', false],
+] as const;
+
+/** The next web view's first load fails, at the moment the order says. */
+function nextFirstLoadFails(early: boolean, { siteDown = false } = {}) {
+  atNextMount((view) => {
+    view.siteDown = siteDown;
+    if (early) view.startFirstLoad();
+  });
+}
+
+describe.each(ORDERS)('a first load that fails %s', (_, early) => {
+  it('offline: the site shows when the connection comes back', async () => {
+    setPhoneConnected(false);
+    nextFirstLoadFails(early);
+    startApp();
+    await wait(5000);
+    await settle();
+    const web = siteWebView();
+    expect(web.errorPageShown).toBe(true);
+
+    setPhoneConnected(true);
+    await settle();
+    expect(web.reloads).toBe(1);
+    expect(web.errorPageShown).toBe(false);
+    expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('on a site that does not answer: the first pause’s reload shows it', async () => {
+    nextFirstLoadFails(early, { siteDown: true });
+    startApp();
+    await wait(5000);
+    await settle();
+    const web = siteWebView();
+    expect(web.errorPageShown).toBe(true);
+    web.siteDown = false;
+
+    await wait(2000);
+    expect(web.reloads).toBe(1);
+    expect(web.errorPageShown).toBe(false);
+  });
+
+  it('on a site that does not answer: coming back to the app reloads it', async () => {
+    nextFirstLoadFails(early, { siteDown: true });
+    startApp();
+    await wait(5000);
+    await settle();
+    const web = siteWebView();
+    sendAppAway();
+    await wait(600_000);
+    expect(web.reloads).toBe(0);
+    web.siteDown = false;
+
+    await openAppAgain();
+    expect(web.reloads).toBe(1);
+    expect(web.errorPageShown).toBe(false);
+  });
+
+  it('in each web view that replaces a lost one: reloaded when the connection comes back', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await startOnSitePage();
+    siteWebView().tapLink(sitePage('inbox'));
+    for (let i = 0; i < 2; i++) {
+      setPhoneConnected(false);
+      nextFirstLoadFails(early);
+      act(() => siteWebView().loseRenderer({ crashed: true }));
+      await settle();
+      const web = siteWebView();
+      expect(web.errorPageShown).toBe(true);
+
+      setPhoneConnected(true);
+      await settle();
+      expect(web.reloads).toBe(1);
+      expect(web.errorPageShown).toBe(false);
+      expect(web.url).toBe(sitePage('inbox'));
+      await wait(60_000); // long enough that the next loss is trouble of its own
+    }
   });
 });
 

@@ -41,29 +41,31 @@ export function reloadPauseMs(failures: number): number {
  * Reloads the page whose load failed, as browsers do on their error page: as soon as the phone
  * reports a connection again, when the app comes back to the foreground, and on its own after
  * growing pauses. Never while the phone reports no connection or the app is in the background,
- * and never a page that loaded. Give it the load ends of `controller`'s web view.
+ * and never a page that loaded. Give it the load ends of the site page's web view, with its
+ * handle: they may come before the page has been given that handle.
  */
-export function useAutoReload(controller: WebViewController | undefined) {
-  const history = useRef(FIRST_LOAD);
+export function useAutoReload() {
+  // The web view in place and what it reported. A report from another web view (one that
+  // replaced a view whose renderer was lost) starts afresh.
+  const shown = useRef<{ controller: WebViewController; history: LoadHistory }>(undefined);
   const connected = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const reloadIfFailed = useCallback(() => {
-    if (history.current.errorPage && connected.current && inForeground()) controller?.reload();
-  }, [controller]);
+    const view = shown.current;
+    if (view?.history.errorPage && connected.current && inForeground()) view.controller.reload();
+  }, []);
 
-  // A new web view (one whose renderer was lost was replaced) starts with no history.
-  useEffect(() => {
-    history.current = FIRST_LOAD;
-    return () => clearTimeout(timer.current);
-  }, [controller]);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const onLoadEnd = useCallback(
-    (end: LoadEnd) => {
-      history.current = afterLoadEnd(history.current, end);
+    (controller: WebViewController, end: LoadEnd) => {
+      const before = shown.current?.controller === controller ? shown.current.history : FIRST_LOAD;
+      const history = afterLoadEnd(before, end);
+      shown.current = { controller, history };
       clearTimeout(timer.current);
-      const { errorPage, failures } = history.current;
-      if (errorPage) timer.current = setTimeout(reloadIfFailed, reloadPauseMs(failures));
+      if (history.errorPage)
+        timer.current = setTimeout(reloadIfFailed, reloadPauseMs(history.failures));
     },
     [reloadIfFailed],
   );

@@ -192,7 +192,7 @@ describe('a web view that loses its renderer', () => {
     expect(logError).toHaveBeenCalledTimes(1);
   });
 
-  it('answers a back press, a load, a link and a new window that arrive while it is replaced', async () => {
+  it('answers a back press, a load and a navigation that arrive while it is replaced', async () => {
     await startOnSitePage();
     const dead = siteWebView();
     dead.tapLink(sitePage('a'));
@@ -203,10 +203,44 @@ describe('a web view that loses its renderer', () => {
       dead.props.onShouldStartLoadWithRequest({
         nativeEvent: { url: 'tel:123', lockIdentifier: 0, canGoBack: true },
       });
-      sendLink(sitePage('b'));
     });
     await settle();
     expect(siteWebView().url).toBe(sitePage('a'));
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (lose: () => void) => Promise<void>]>([
+    [
+      'between the loss and the new web view',
+      async (lose) => {
+        act(() => {
+          lose();
+          sendLink(sitePage('b'));
+        });
+        await settle();
+      },
+    ],
+    [
+      'once the new web view is shown',
+      async (lose) => {
+        act(lose);
+        await settle();
+        sendLink(sitePage('b'));
+        await settle();
+      },
+    ],
+  ])('a link from another app that comes %s: opened in the new web view', async (_, order) => {
+    await startOnSitePage();
+    const dead = siteWebView();
+    dead.tapLink(sitePage('a'));
+    await order(() => dead.loseRenderer({ crashed: true }));
+
+    const web = siteWebView();
+    expect(web).not.toBe(dead);
+    expect(web.url).toBe(sitePage('b'));
+    expect(web.history).toEqual([sitePage('a'), sitePage('b')]);
+    await pressBack();
+    expect(web.url).toBe(sitePage('a'));
     expect(logError).not.toHaveBeenCalled();
   });
 

@@ -59,7 +59,7 @@ describe('isOnSite', () => {
 
 describe('where a link goes', () => {
   it('keeps the latest link of the splash’s wait for the site page, then hands later ones to it', () => {
-    const links = createSiteLinks(jest.fn());
+    const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => 0 });
     const open = jest.fn();
     links.receive(sitePage('a'));
     links.receive(sitePage('b'));
@@ -84,7 +84,7 @@ describe('where a link goes', () => {
 
   it('opens the site page on the site address when no link came, and logs a refused one', () => {
     const log = jest.fn();
-    const links = createSiteLinks(log);
+    const links = createSiteLinks({ log, holdBack: () => () => {}, now: () => 0 });
     const open = jest.fn();
     links.receive('https://evil.example/');
     links.splashDone(open);
@@ -92,4 +92,45 @@ describe('where a link goes', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('https://evil.example/'));
   });
+
+  it('holds back presses from the moment it opens a site page until the page takes links', () => {
+    const release = jest.fn();
+    const holdBack = jest.fn(() => release);
+    const links = createSiteLinks({ log: jest.fn(), holdBack, now: () => 0 });
+    links.splashDone(jest.fn());
+    expect(holdBack).toHaveBeenCalledTimes(1);
+    expect(release).not.toHaveBeenCalled();
+    const leave = links.attach(jest.fn());
+    expect(release).toHaveBeenCalledTimes(1);
+
+    leave();
+    links.receive(sitePage('a')); // opens a new page: held again until it takes links
+    expect(holdBack).toHaveBeenCalledTimes(2);
+    links.attach(jest.fn());
+    expect(release).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [0, true],
+    [500, true],
+    [501, false],
+  ])(
+    'a link %i ms after the app came back to a splash that waits anew opens the page at once: %s',
+    (ms, atOnce) => {
+      let now = 0;
+      const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => now });
+      const open = jest.fn();
+      links.splashDone(open);
+      links.attach(jest.fn())(); // the site page was shown, then left
+      expect(links.splashAgain()).toBe(true);
+      now += ms;
+      links.receive(sitePage('a'));
+      expect(open).toHaveBeenCalledTimes(atOnce ? 2 : 1);
+
+      // The new wait ends: a page opens on the link only if none opened already.
+      links.splashDone(open);
+      expect(open).toHaveBeenCalledTimes(2);
+      expect(open).toHaveBeenLastCalledWith(sitePage('a'));
+    },
+  );
 });

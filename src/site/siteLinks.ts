@@ -1,6 +1,7 @@
 import { createContext } from 'react';
 
-import { ADDRESS_LIMITS, SITE_URL } from '../constants';
+import { ADDRESS_LIMITS, SITE_URL, TIMINGS } from '../constants';
+import type { WebViewController } from '../platform/webView';
 import { forLog, longerThan } from './routeFor';
 
 const SITE = new URL(SITE_URL);
@@ -60,17 +61,42 @@ type ShowLink = (link: string) => void;
 /** Opens a new site page over the splash, starting on `link` (the site address if none). */
 type OpenSitePage = (link: string | undefined) => void;
 
+interface SiteLinksEffects {
+  log(line: string): void;
+  /**
+   * Holds back presses until the returned release is called: a site page being opened has no
+   * back guard yet, and the stack would pop it before it ever took links.
+   */
+  holdBack(): () => void;
+  /** A monotonic clock, in ms. */
+  now(): number;
+}
+
 /**
  * Where links from outside the app go, decided in one place:
  * - while the splash waits, the latest is kept and the site page starts on it;
  * - while a site page is shown, its web view goes to it;
  * - once the site page was left and the splash shows again, a new site page opens on it;
- * - once the splash waits anew (the app came back to it), as during the first wait.
+ * - once the splash waits anew (the app came back to it), as during the first wait; but one
+ *   that comes just after the return opens the site page at once: Android may deliver the
+ *   link that brought the app back after the return.
+ * From the moment a site page is opened until it takes links, back presses are held, so the
+ * page cannot be left before the links know of it.
  */
-export function createSiteLinks(log: (line: string) => void) {
+export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   let held: string | undefined;
   let openSitePage: OpenSitePage | undefined; // set once the splash's wait is over
-  let sitePage: 'none' | 'opening' | { show: ShowLink } = 'none';
+  let waitingAnewSince: number | undefined; // when the app came back to a splash that waits anew
+  // None; opened and not yet taking links (back presses held until it does); or shown.
+  let sitePage: 'none' | { releaseBack(): void } | { show: ShowLink } = 'none';
+
+  const open = (openPage: OpenSitePage, link: string | undefined) => {
+    sitePage = { releaseBack: holdBack() };
+    waitingAnewSince = undefined;
+    openPage(link);
+  };
+  const inNewWait = () =>
+    waitingAnewSince !== undefined && now() - waitingAnewSince > TIMINGS.linkAfterReturnMs;
 
   return {
     /** An address another app sent, as the platform delivered it. */
@@ -80,21 +106,21 @@ export function createSiteLinks(log: (line: string) => void) {
         log(`Ignored a link from outside the app (${check.refused}): ${forLog(text)}`);
         return;
       }
-      if (typeof sitePage === 'object') sitePage.show(check.link);
-      else if (sitePage === 'opening' || !openSitePage) held = check.link;
-      else {
-        sitePage = 'opening';
-        openSitePage(check.link);
-      }
+      if (typeof sitePage === 'object' && 'show' in sitePage) sitePage.show(check.link);
+      else if (sitePage !== 'none' || !openSitePage || inNewWait()) held = check.link;
+      else open(openSitePage, check.link);
     },
 
-    /** The splash's wait is over: it opens the site page, on the latest link if one came. */
+    /**
+     * The splash's wait is over: it opens the site page, on the latest link if one came,
+     * unless a link opened it already.
+     */
     splashDone(openPage: OpenSitePage) {
       openSitePage = openPage;
-      sitePage = 'opening';
+      if (sitePage !== 'none') return;
       const link = held;
       held = undefined;
-      openPage(link);
+      open(openPage, link);
     },
 
     /**
@@ -104,15 +130,16 @@ export function createSiteLinks(log: (line: string) => void) {
      */
     splashAgain(): boolean {
       if (!openSitePage || sitePage !== 'none') return false;
-      openSitePage = undefined;
+      waitingAnewSince = now();
       return true;
     },
 
     /**
-     * A site page is shown and takes links from now on (and one that came while it opened).
-     * Returns what to call when it is left.
+     * A site page is shown and takes links from now on (and one that came while it opened);
+     * its back guard is in place by now. Returns what to call when it is left.
      */
     attach(show: ShowLink) {
+      if (typeof sitePage === 'object' && 'releaseBack' in sitePage) sitePage.releaseBack();
       const page = { show };
       sitePage = page;
       if (held !== undefined) show(held);
@@ -125,6 +152,33 @@ export function createSiteLinks(log: (line: string) => void) {
 }
 
 export type SiteLinks = ReturnType<typeof createSiteLinks>;
+
+/**
+ * The site page's end of the links: the handle of its web view takes them. While there is no
+ * handle that can (the first web view is being created, or one whose renderer was lost is
+ * being replaced) the latest link is kept, and the next web view goes there once it exists.
+ */
+export function createLinkTarget(go: (controller: WebViewController, link: string) => void) {
+  let controller: WebViewController | undefined;
+  let kept: string | undefined;
+  return {
+    show(link: string) {
+      if (controller) go(controller, link);
+      else kept = link;
+    },
+    /** A web view exists, with this handle. */
+    viewReady(next: WebViewController) {
+      controller = next;
+      const link = kept;
+      kept = undefined;
+      if (link !== undefined) go(next, link);
+    },
+    /** The web view's renderer is gone: its handle takes nothing more. */
+    viewLost() {
+      controller = undefined;
+    },
+  };
+}
 
 /** The app's one set of incoming links, given by the shell to its screens. */
 export const SiteLinksContext = createContext<SiteLinks | undefined>(undefined);
