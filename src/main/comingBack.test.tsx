@@ -209,12 +209,12 @@ describe.each<[string, boolean, () => Promise<void>]>([
   }
 
   it('keeps the site page; once it is left, coming back starts the splash anew', async () => {
-    const logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     startApp();
     await pressBackAtTheMoment();
     expect(sitePageShown()).toBe(true);
     // A press held before the page could answer it is logged.
-    expect(logError.mock.calls).toEqual(
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Back press'))).toEqual(
       held ? [['Back press while the site page opens; ignored.']] : [],
     );
     await leave();

@@ -31,7 +31,7 @@ export function MyApp() {
     createSiteLinks({
       log: console.log,
       holdBack: () =>
-        holdBackPresses(() => console.error('Back press while the site page opens; ignored.')),
+        holdBackPresses(() => console.log('Back press while the site page opens; ignored.')),
       now: () => performance.now(),
     }),
   );

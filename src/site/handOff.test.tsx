@@ -628,6 +628,43 @@ describe('who may open another app', () => {
     expect(opened()).toEqual([]);
   });
 
+  it('a script’s navigation under way borrows no tap from a tapped window for a phone number', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set(
+      'https://pay.example/go',
+      'intent://pay?pa=advertiser@bank#Intent;scheme=upi;end',
+    );
+    const script = web.holdNavigation('https://pay.example/go', { tapped: false });
+    script.ask();
+    web.openWindow('tel:+919800000000', { tapped: true }); // handed off
+    await settle();
+    expect(opened()).toEqual(['tel:+919800000000']);
+
+    script.load(); // the server's redirect arrives now
+    await settle();
+    expect(opened()).toEqual(['tel:+919800000000']);
+  });
+
+  it.each([
+    ['tapped', true, ['upi://pay?pa=tesmira@bank&am=999']],
+    ['not tapped', false, []],
+  ])(
+    'a redirect borrows the tap of the newest navigation only: the newest %s',
+    async (_, newestTapped, expected) => {
+      await startOnSitePage();
+      const web = siteWebView();
+      web.serverRedirects.set('https://pay.example/upi', 'upi://pay?pa=tesmira@bank&am=999');
+      const older = web.holdNavigation('https://pay.example/upi', { tapped: !newestTapped });
+      const newer = web.holdNavigation('https://pay.example/upi', { tapped: newestTapped });
+      older.ask();
+      newer.ask();
+      newer.load();
+      await settle();
+      expect(opened()).toEqual(expected);
+    },
+  );
+
   it('a tap does not carry over to a redirect once a page has loaded', async () => {
     await startOnSitePage();
     const web = siteWebView();
