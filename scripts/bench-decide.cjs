@@ -68,6 +68,7 @@ const SHAPES = {
   'site host, full-width': ['https://', WIDE, `.${SITE_HOST}/`],
   'gateway hand-off': ['https://api.payu.in/', 'a'],
   'gateway, full-width path': ['https://api.payu.in/', WIDE],
+  'gateway, long port': ['https://api.payu.in:', '4', '/'],
   'gateway name as user name': ['https://api.payu.in@', WIDE],
   'gateway name and port as user name': ['https://api.payu.in:443@', WIDE],
   'gateway name, full-width host after it': ['https://api.payu.in.', WIDE],
@@ -92,6 +93,9 @@ const SHAPES = {
   'intent, many fields': ['intent://x#Intent;', 'SEL;', 'end'],
   'intent, many extras': ['intent://x#Intent;scheme=upi;', 'i.n=1;', 'end'],
   'intent, many #': ['intent://x', '#', 'Intent;scheme=upi;end'],
+  'intent, long launch flags': ['intent://x#Intent;scheme=upi;launchFlags=0x', 'f', ';end'],
+  'intent, long number extra': ['intent://x#Intent;scheme=upi;l.n=', '0', ';end'],
+  'intent, long decimal extra': ['intent://x#Intent;scheme=upi;d.n=', '1', 'x;end'],
 };
 
 function addressOf([head, unit, tail = ''], length) {

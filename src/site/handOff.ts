@@ -89,7 +89,8 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
 
   return {
     decide(controller: WebViewController, request: NavigationRequest): NavigationDecision {
-      const { url: address, isTopFrame, hasGesture, isRedirect, opensWindow } = request;
+      const { isTopFrame, hasGesture, isRedirect, opensWindow } = request;
+      const address = addressText(request.url);
       const tapped = hasGesture || (isRedirect && isTopFrame && tapToRedirect);
       if (isTopFrame && !isRedirect) tapToRedirect = hasGesture;
       if (opensWindow && !tapped) {
