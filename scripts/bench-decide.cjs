@@ -157,7 +157,6 @@ for (const [shape, parts] of Object.entries(SHAPES)) {
     rows.push(row);
   }
 }
-// The log lines of the loads above are the app's own; only the table is this script's.
 console.table(rows);
 const slowest = Math.max(...rows.flatMap((row) => LENGTHS.map((n) => row[length(n)])));
 console.log(
