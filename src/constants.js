@@ -44,12 +44,16 @@ export function checkSiteUrl(text) {
 export const SITE_URL = checkSiteUrl(process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE_URL);
 
 /**
- * Addresses that leave the web view for another app, tested in this order as plain,
- * case-sensitive prefixes of the whole address.
+ * Addresses that leave the web view for another app, tested in this order as case-sensitive
+ * prefixes of the whole address. A prefix that ends with a host ("scheme://host", no path)
+ * matches only addresses on that host: it must be followed by the end of the address, "/",
+ * "?", "#", or a port (":" and up to five digits) and then one of those. Any other prefix is a
+ * plain text prefix.
  */
 export const HAND_OFF_PREFIXES = /** @type {const} */ ([
-  // The payment gateway's API host, with nothing after it: any path on it, and any host
-  // whose name merely begins with it.
+  // The payment gateway's API host: any address on it, on any port. Not a longer host name
+  // that begins with it (api.payu.in.example), nor a user name written before another host
+  // (https://api.payu.in@example).
   'https://api.payu.in',
   // WhatsApp click-to-chat on the web and in the app.
   'https://api.whatsapp.com/send/',
@@ -111,19 +115,28 @@ export const TIMINGS = /** @type {const} */ ({
 });
 
 /**
- * The longest addresses the app reads (in UTF-16 code units). Reading an address with the
- * runtime's URL parser can take seconds on a long hostile one, while the web view waits for
- * the decision and back presses wait too; what the app need not take at any length is refused
- * above these, before it is read.
+ * The longest addresses the app reads (in UTF-16 code units). Without a JIT (Hermes has none;
+ * `node --jitless` stands in for it) the runtime's URL parser takes some 2 µs a character to
+ * read a host written in another script or in full-width letters, while the web view waits
+ * for the decision and back presses wait too: at 4 KiB one read passes 10 ms. What the app need not read is refused above these
+ * limits, before it is read; `npm run bench:decide` holds every decision under 10 ms one
+ * character under them. Web pages are not read: an https address loads at any length, and an
+ * http address as the web view writes it goes over https by its text, at any length.
  */
 export const ADDRESS_LIMITS = /** @type {const} */ ({
-  /** A link another app sends: a page of the site. */
-  linkFromOtherApp: 8 * 1024,
+  /**
+   * A link another app sends: a page of the site. Links in mails, messages and chats are a
+   * few hundred characters; the sitemap protocol caps a page address at 2,048.
+   */
+  linkFromOtherApp: 2 * 1024,
   /**
    * An address the site opens that the app must read rather than let the web view load as it
-   * is: an http address to upgrade, a hand-off, another app's address, an intent address.
+   * is: a hand-off, another app's address, an intent address, an http address in another
+   * spelling. Real ones are far shorter: a UPI payment address is a few hundred characters, a
+   * phone number some twenty, an intent address with its fallback page a few hundred, a chat
+   * or mail link with a message written out a few hundred to a thousand or so.
    */
-  readFromPage: 64 * 1024,
+  readFromPage: 2 * 1024,
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({

@@ -75,13 +75,13 @@ describe('links to the site from other apps', () => {
     ]);
   });
 
-  it('ignores a link longer than 8 KiB with one short log line', async () => {
+  it('ignores a link longer than 2 KiB with one short log line', async () => {
     await startOnSitePage();
     const before = log.mock.calls.length;
-    sendLink(sitePage(`search?q=${'a'.repeat(8 * 1024)}`));
+    sendLink(sitePage(`search?q=${'a'.repeat(2 * 1024)}`));
     await settle();
     const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
-    expect(lines).toEqual([expect.stringContaining('longer than 8 KiB')]);
+    expect(lines).toEqual([expect.stringContaining('longer than 2 KiB')]);
     expect(lines[0].length).toBeLessThan(400);
     expect(siteWebView().history).toEqual([SITE_URL]);
   });

@@ -14,15 +14,24 @@ const app = (address: string, fallback?: string) =>
   fallback ? { action: 'openInApp', address, fallback } : { action: 'openInApp', address };
 const goTo = (address: string) => ({ action: 'redirect', address });
 const refused = expect.objectContaining({ action: 'refuse', reason: expect.any(String) });
+const upiIntent = (fields: string) => `intent://pay#Intent;scheme=upi;${fields};end`;
 
 describe('routeFor', () => {
   it.each<[string, unknown]>([
-    // The hand-off prefixes: plain, case-sensitive tests of the whole text.
+    // The hand-off prefixes: case-sensitive tests of the whole text. One that ends with a host
+    // matches that host only, on any port.
     ['https://api.payu.in/_payment', handOff('https://api.payu.in/_payment')],
     ['https://api.payu.in', handOff('https://api.payu.in')],
     ['https://api.payu.in?txn=1', handOff('https://api.payu.in?txn=1')],
-    ['https://api.payu.input.example.com/', handOff('https://api.payu.input.example.com/')], // the host only has to begin with it
-    ['https://api.payu.in.evil.example/pay', handOff('https://api.payu.in.evil.example/pay')],
+    ['https://api.payu.in#pay', handOff('https://api.payu.in#pay')],
+    ['https://api.payu.in:443/_payment', handOff('https://api.payu.in:443/_payment')],
+    ['https://api.payu.in:8443', handOff('https://api.payu.in:8443')],
+    ['https://api.payu.in:/_payment', handOff('https://api.payu.in:/_payment')], // the default port
+    ['https://api.payu.input.example.com/', load], // a longer host name that begins with it
+    ['https://api.payu.in.evil.example/pay', load],
+    ['https://api.payu.in@evil.example/', load], // its name as a user name on another host
+    ['https://api.payu.in:443@evil.example/', load],
+    ['https://api.payu.in:443.evil.example/', load],
     ['HTTPS://API.PAYU.IN/_payment', load], // no prefix in upper case; a web address all the same
     ['https://secure.payu.in/_payment', load],
     [
@@ -30,6 +39,8 @@ describe('routeFor', () => {
       handOff('https://api.whatsapp.com/send/?phone=919800000000'),
     ],
     ['https://api.whatsapp.com/send?phone=919800000000', load], // not under /send/
+    // One that goes on past its host is a text prefix.
+    ['https://api.whatsapp.com/send/@evil', handOff('https://api.whatsapp.com/send/@evil')],
     ['https://api.whatsapp.com/', load],
     ['https://wa.me/919800000000', load],
     ['whatsapp://send/?phone=919800000000', handOff('whatsapp://send/?phone=919800000000')],
@@ -51,7 +62,20 @@ describe('routeFor', () => {
     ],
     ['HTTP://Example.COM', goTo('https://example.com/')],
     ['http://api.payu.in/_payment', goTo('https://api.payu.in/_payment')], // handed off when it is asked about
+    ['http://example.com:8080', goTo('https://example.com:8080')],
+    [
+      `http://example.com/${'a'.repeat(100_000)}`,
+      goTo(`https://example.com/${'a'.repeat(100_000)}`),
+    ], // at any length
     ['http://', refused],
+    // Only where the https form is an address.
+    ['http://x:65535/', goTo('https://x:65535/')],
+    ['http://x:65536/', refused],
+    ['http://.6', refused],
+    ['http://1.2.3.4.5/', refused],
+    ['http://0x100000000/', refused],
+    ['HTTP://X:65536/', refused],
+    ['http://ｅｘａｍｐｌｅ.com/', goTo('https://example.com/')],
 
     // Schemes the site may open in other apps, in any case.
     ['whatsapp://send?phone=919800000000', app('whatsapp://send?phone=919800000000')], // no slash after send
@@ -141,6 +165,71 @@ describe('routeFor', () => {
       'intent://x#Intent;scheme=zxing;S.browser_fallback_url=HTTPS%3A%2F%2Fzxing.example%2F;end',
       goTo('HTTPS://zxing.example/'),
     ],
+
+    // Launch flags as Java's Integer.decode reads them, after %-decoding.
+    ...[
+      'launchFlags=%2310', // "#" and hex
+      'launchFlags=010', // octal
+      'launchFlags=-0x80000000',
+      'launchFlags=%2B2147483647',
+      'extendedLaunchFlags=0X1',
+    ].map((field): [string, unknown] => [upiIntent(field), app('upi://pay')]),
+    ...[
+      'launchFlags=0x80000000', // past an int
+      'launchFlags=08',
+      'launchFlags=0x-1', // a sign after the radix
+      'launchFlags=1e3',
+      'launchFlags=',
+      'extendedLaunchFlags=x',
+    ].map((field): [string, unknown] => [upiIntent(field), refused]),
+    // Number extras as Java's parseByte, parseShort, parseInt, parseLong, parseFloat and
+    // parseDouble read them; a character extra needs a character, a boolean takes any text.
+    ...[
+      'b.n=-128',
+      's.n=32767',
+      'i.n=%2B0002147483647',
+      'l.n=-9223372036854775808',
+      'f.n=1.5f',
+      'd.n=-.5e-3',
+      'd.n=%201%0A', // trimmed of spaces and controls
+      'd.n=0x1.8p3',
+      'f.n=NaN',
+      'd.n=-Infinity',
+      'c.n=x',
+      'B.n=maybe',
+      'B.n=',
+    ].map((field): [string, unknown] => [upiIntent(field), app('upi://pay')]),
+    ...[
+      'b.n=128',
+      's.n=-32769',
+      'i.n=2147483648',
+      'l.n=9223372036854775808',
+      'i.n=0x10',
+      'i.n=1.0',
+      'i.n=',
+      'i.n=%D9%A1', // Java takes other scripts' digits; the app does not
+      'f.n=1e',
+      'd.n=.',
+      'd.n=1,5',
+      'd.n=0x1', // a hex number needs its exponent
+      'd.n=infinity',
+      'f.n=',
+      'c.n=',
+      'SEL;i.n=x', // in the selector too
+    ].map((field): [string, unknown] => [upiIntent(field), refused]),
+    // An extra replaces an earlier one of its key: only a text one is a fallback.
+    [
+      upiIntent('S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;B.browser_fallback_url=true'),
+      app('upi://pay'),
+    ],
+    [
+      upiIntent('i.browser_fallback_url=1;S.browser_fallback_url=https%3A%2F%2Fpay.example%2F'),
+      app('upi://pay', 'https://pay.example/'),
+    ],
+    [
+      upiIntent('S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;SEL;B.browser_fallback_url=1'),
+      app('upi://pay', 'https://pay.example/'),
+    ], // the selector's extras are its own
   ])('%s', (address, route) => {
     expect(routeFor(address)).toEqual(route);
   });
@@ -347,19 +436,23 @@ describe('addresses for other apps, on the site page', () => {
     'zoommtg://zoom.us/join?confno=1',
     'intent:#Intent;component=com.bank.app/.TransferActivity;end',
     'intent:garbage',
+    'intent://pay#Intent;scheme=upi;i.amount=1e3;end',
+    'http://example.com:65536/', // its https form is no address
+    'http://.6',
+    undefined, // a request without an address
   ])('opens %s in no app: the site stays, with one log line', async (address) => {
     await startOnSitePage();
     const web = siteWebView();
     const before = log.mock.calls.length;
 
-    expect(web.tapLink(address)).toBe(false);
+    expect(web.tapLink(address as string)).toBe(false);
     await settle();
 
     expect(linking.canOpenURL).not.toHaveBeenCalled();
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(web.errorPages).toEqual([]);
     expect(web.url).toBe(SITE_URL);
-    expect(linesAfter(before)).toEqual([expect.stringContaining(address)]);
+    expect(linesAfter(before)).toEqual([expect.stringContaining(String(address ?? null))]);
     expect(logError).not.toHaveBeenCalled();
   });
 
@@ -725,17 +818,18 @@ describe('addresses the app refuses to read', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['an http address to upgrade', `http://example.com/${'a'.repeat(64 * 1024)}`],
-    ['a hand-off', `tel:${'1'.repeat(64 * 1024)}`],
-    ['an intent address', `intent://${'a'.repeat(64 * 1024)}#Intent;scheme=upi;end`],
-  ])('refuses %s longer than 64 KiB with one short log line', async (_, address) => {
+    ['an http address to read', `http://Example.com/${'a'.repeat(2 * 1024)}`],
+    ['a hand-off', `tel:${'1'.repeat(2 * 1024)}`],
+    ['a gateway hand-off', `https://api.payu.in/${'a'.repeat(2 * 1024)}`],
+    ['an intent address', `intent://${'a'.repeat(2 * 1024)}#Intent;scheme=upi;end`],
+  ])('refuses %s longer than 2 KiB with one short log line', async (_, address) => {
     await startOnSitePage();
     const web = siteWebView();
     const before = log.mock.calls.length;
     expect(web.tapLink(address)).toBe(false);
     await settle();
     const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
-    expect(lines).toEqual([expect.stringMatching(/longer than 64 KiB$/)]);
+    expect(lines).toEqual([expect.stringMatching(/longer than 2 KiB$/)]);
     expect(lines[0].length).toBeLessThan(400);
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(web.history).toEqual([SITE_URL]);
@@ -747,6 +841,14 @@ describe('addresses the app refuses to read', () => {
     expect(siteWebView().tapLink(long)).toBe(true);
     expect(siteWebView().url).toBe(long);
     expect(siteWebView().props.geolocationEnabled).toBe(true);
+  });
+
+  it('goes to a long http page over https, as the web view writes it', async () => {
+    await startOnSitePage();
+    const path = `search?q=${'a'.repeat(1 << 20)}`;
+    expect(siteWebView().tapLink(`http://${SITE_HOST}/${path}`)).toBe(false);
+    await settle();
+    expect(siteWebView().url).toBe(`${SITE_URL}${path}`);
   });
 });
 

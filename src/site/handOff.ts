@@ -90,7 +90,8 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
 
   return {
     decide(controller: WebViewController, request: NavigationRequest): NavigationDecision {
-      const { url: address, isTopFrame, hasGesture, isRedirect, opensWindow } = request;
+      const { isTopFrame, hasGesture, isRedirect, opensWindow } = request;
+      const address = addressText(request.url);
       const tapped = hasGesture || (isRedirect && isTopFrame && !opensWindow && tapLent);
       // Asked about anew: the navigation under way (if any) lends its tap to nothing after it,
       // unless this one loads and lends it in turn (below). A navigation this one is sent to

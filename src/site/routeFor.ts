@@ -31,9 +31,28 @@ export function forLog(address: string): string {
     : `${address.slice(0, shown)}… (${address.length} characters)`;
 }
 
-/** The plain, case-sensitive prefix test of the link hand-off. */
+// A prefix that ends with a host names that host: the address's host must end where it does.
+const NAMES_A_HOST = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i;
+const HOST_PREFIXES: ReadonlySet<string> = new Set(
+  HAND_OFF_PREFIXES.filter((prefix) => NAMES_A_HOST.test(prefix)),
+);
+
+// After a host: a port or not (":" and up to five digits, as ports end at 65535), then the end
+// of the text or its path, query or fragment.
+const AFTER_HOST = /(?::\d{0,5})?(?:[/?#]|$)/y;
+
+/** Whether the text's host ends at `at`. */
+function hostEndsAt(text: string, at: number): boolean {
+  AFTER_HOST.lastIndex = at;
+  return AFTER_HOST.test(text);
+}
+
+/** The case-sensitive prefix test of the link hand-off (see `HAND_OFF_PREFIXES`). */
 export const matchesHandOffPrefix = (text: string) =>
-  HAND_OFF_PREFIXES.some((prefix) => text.startsWith(prefix));
+  HAND_OFF_PREFIXES.some(
+    (prefix) =>
+      text.startsWith(prefix) && (!HOST_PREFIXES.has(prefix) || hostEndsAt(text, prefix.length)),
+  );
 
 /** The address's scheme in lower case, if it has one. */
 function schemeOf(text: string): string | undefined {
@@ -45,24 +64,28 @@ function schemeOf(text: string): string | undefined {
 const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
 const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
 // An http address as the web view reports it: lower-case scheme and host, and a host of plain
-// letters, digits, dots and hyphens (with a port or not), ending the text or followed by its
-// path, query or fragment. Its https form is then the same text with "https" in front.
-const PLAIN_HTTP = /^http:\/\/[a-z0-9.-]+(:\d+)?([/?#]|$)/;
+// letters, digits, dots and hyphens no longer than a DNS name (with a port or not), ending the
+// text or followed by its path, query or fragment. Its https form is then the same text with
+// "https" in front, and whether that is an address depends on its host and port alone.
+const PLAIN_HTTP = /^http:\/\/([a-z0-9.-]{1,253}(?::\d{1,5})?)(?:[/?#]|$)/;
 /** Why an address over a length limit (`ADDRESS_LIMITS`) is refused, for the log. */
 export const longerThan = (limit: number) => `it is longer than ${limit / 1024} KiB`;
 const TOO_LONG = longerThan(ADDRESS_LIMITS.readFromPage);
 
 /**
  * Decides what the address means. Pure: the site page carries the answer out. Never reads a
- * long address: a web page loads as it is, at any length; anything else that the app would
- * have to read is refused above its length limit.
+ * long address: a web page loads as it is, at any length, and an http address as the web view
+ * writes it goes over https by its text; anything else that the app would have to read is
+ * refused above its length limit.
  */
 export function routeFor(address: string | null | undefined): Route {
   const text = addressText(address);
   const handOff = matchesHandOffPrefix(text);
   const scheme = schemeOf(text);
   if (!handOff && scheme === 'https' && isWebAddress(text)) return { action: 'load' };
-  if (text.length > ADDRESS_LIMITS.readFromPage) return { action: 'refuse', reason: TOO_LONG };
+  if (text.length > ADDRESS_LIMITS.readFromPage && !PLAIN_HTTP.test(text)) {
+    return { action: 'refuse', reason: TOO_LONG };
+  }
   if (handOff) return { action: 'handOff', address: text };
   if (scheme === 'intent') return intentRoute(text);
   return plainRoute(text, scheme);
@@ -71,20 +94,44 @@ export function routeFor(address: string | null | undefined): Route {
 /** The address with its scheme in lower case: Android matches apps' schemes case-sensitively. */
 const withLowerScheme = (text: string, scheme: string) => scheme + text.slice(scheme.length);
 
+/**
+ * The http address over https, if that is an address. The app allows no cleartext traffic: an
+ * http page could only end on an error page.
+ */
+function overHttps(text: string): Route {
+  const plain = PLAIN_HTTP.exec(text);
+  if (plain) {
+    // A port above 65535, or a host such as ".6" that reads as a broken IPv4 address, makes
+    // no address; what follows the host and port cannot make it fail.
+    return parses(`https://${plain[1]}`)
+      ? { action: 'redirect', address: `https${text.slice(4)}` }
+      : { action: 'refuse', reason: 'its https form is not an address' };
+  }
+  let secure: URL;
+  try {
+    secure = new URL(text);
+  } catch {
+    return { action: 'refuse', reason: 'not an address' };
+  }
+  // Its https form has the same host and port, so it is an address too.
+  secure.protocol = 'https:';
+  return { action: 'redirect', address: secure.href };
+}
+
+/** Whether the runtime's URL parser reads the text as an address. */
+function parses(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function plainRoute(text: string, scheme: string | undefined): Route {
   if (scheme === 'https' && isWebAddress(text)) return { action: 'load' };
   if (text === 'about:blank') return { action: 'load' }; // the page a web view starts on
-  if (scheme === 'http' && isWebAddress(text)) {
-    // The app allows no cleartext traffic: an http page could only end on an error page.
-    if (PLAIN_HTTP.test(text)) return { action: 'redirect', address: `https${text.slice(4)}` };
-    try {
-      const secure = new URL(text);
-      secure.protocol = 'https:';
-      return { action: 'redirect', address: secure.href };
-    } catch {
-      return { action: 'refuse', reason: 'not an address' };
-    }
-  }
+  if (scheme === 'http' && isWebAddress(text)) return overHttps(text);
   if (scheme && OTHER_APPS.has(scheme)) {
     return { action: 'openInApp', address: withLowerScheme(text, scheme) };
   }

@@ -41,6 +41,12 @@ describe('checkSiteLink', () => {
     const check = checkSiteLink(text);
     expect(check).toEqual({ refused: expect.stringContaining(why) });
   });
+
+  it('takes a link of up to 2 KiB', () => {
+    const link = (length: number) => sitePage(`?q=${'a'.repeat(length - SITE_URL.length - 3)}`);
+    expect(checkSiteLink(link(2048))).toEqual({ link: link(2048) });
+    expect(checkSiteLink(link(2049))).toEqual({ refused: 'it is longer than 2 KiB' });
+  });
 });
 
 describe('isOnSite', () => {
