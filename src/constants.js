@@ -118,8 +118,8 @@ export const TIMINGS = /** @type {const} */ ({
  * The longest addresses the app reads (in UTF-16 code units). Without a JIT (Hermes has none;
  * `node --jitless` stands in for it) the runtime's URL parser takes some 2 µs a character to
  * read a host written in another script or in full-width letters, while the web view waits
- * for the decision and back presses wait too: at 4 KiB one read passes 10 ms. What the app need not read is refused above these
- * limits, before it is read; `npm run bench:decide` holds every decision under 10 ms one
+ * for the decision and back presses wait too: at 4 KiB one read passes 10 ms. What the app
+ * need not read is refused above these limits, before it is read; `npm run bench:decide` holds every decision under 10 ms one
  * character under them. Web pages are not read: an https address loads at any length, and an
  * http address as the web view writes it goes over https by its text, at any length.
  */
@@ -131,12 +131,17 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
   linkFromOtherApp: 2 * 1024,
   /**
    * An address the site opens that the app must read rather than let the web view load as it
-   * is: a hand-off, another app's address, an intent address, an http address in another
-   * spelling. Real ones are far shorter: a UPI payment address is a few hundred characters, a
-   * phone number some twenty, an intent address with its fallback page a few hundred, a chat
-   * or mail link with a message written out a few hundred to a thousand or so.
+   * is: another app's address, an intent address, an http address in another spelling. Real
+   * ones are far shorter: a UPI payment address is a few hundred characters, a phone number
+   * some twenty, an intent address with its fallback page a few hundred.
    */
   readFromPage: 2 * 1024,
+  /**
+   * A hand-off: its host is the prefix's own (or it has none), so reading it costs well under a
+   * microsecond a character. A chat or mail link may carry a whole message: written in
+   * Devanagari, each letter takes nine characters once escaped, so 8 KiB holds some 900.
+   */
+  handOff: 8 * 1024,
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({

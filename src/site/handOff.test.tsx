@@ -818,21 +818,32 @@ describe('addresses the app refuses to read', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['an http address to read', `http://Example.com/${'a'.repeat(2 * 1024)}`],
-    ['a hand-off', `tel:${'1'.repeat(2 * 1024)}`],
-    ['a gateway hand-off', `https://api.payu.in/${'a'.repeat(2 * 1024)}`],
-    ['an intent address', `intent://${'a'.repeat(2 * 1024)}#Intent;scheme=upi;end`],
-  ])('refuses %s longer than 2 KiB with one short log line', async (_, address) => {
+    ['an http address to read', `http://Example.com/${'a'.repeat(2 * 1024)}`, 2],
+    ['an app’s address', `upi://pay?pa=${'a'.repeat(2 * 1024)}`, 2],
+    ['an intent address', `intent://${'a'.repeat(2 * 1024)}#Intent;scheme=upi;end`, 2],
+    ['a hand-off', `tel:${'1'.repeat(8 * 1024)}`, 8],
+    ['a gateway hand-off', `https://api.payu.in/${'a'.repeat(8 * 1024)}`, 8],
+  ])('refuses %s longer than its limit with one short log line', async (_, address, kib) => {
     await startOnSitePage();
     const web = siteWebView();
     const before = log.mock.calls.length;
     expect(web.tapLink(address)).toBe(false);
     await settle();
     const lines = log.mock.calls.slice(before).map((c) => String(c[0]));
-    expect(lines).toEqual([expect.stringMatching(/longer than 2 KiB$/)]);
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`longer than ${kib} KiB$`))]);
     expect(lines[0].length).toBeLessThan(400);
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('hands off a chat link that carries a long message written in Devanagari', async () => {
+    await startOnSitePage();
+    const message = encodeURIComponent('नमस्ते, यह प्रोफ़ाइल देखिए। '.repeat(30));
+    const chat = `https://api.whatsapp.com/send/?phone=919800000000&text=${message}`;
+    expect(chat.length).toBeGreaterThan(2 * 1024);
+    siteWebView().tapLink(chat);
+    await settle();
+    expect(inAppBrowser.openBrowserAsync).toHaveBeenCalledWith(chat, expect.anything());
   });
 
   it('loads a long page of the site as it is', async () => {

@@ -64,8 +64,8 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
 
   const handOff = (address: string, onFailure = () => {}) => {
     // Its start is reported at any length; reading it for the launcher could take seconds.
-    if (address.length > ADDRESS_LIMITS.readFromPage) {
-      log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.readFromPage)}`);
+    if (address.length > ADDRESS_LIMITS.handOff) {
+      log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.handOff)}`);
       return;
     }
     openBrower(address, launcher).catch((error) => {

@@ -70,7 +70,6 @@ const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
 const PLAIN_HTTP = /^http:\/\/([a-z0-9.-]{1,253}(?::\d{1,5})?)(?:[/?#]|$)/;
 /** Why an address over a length limit (`ADDRESS_LIMITS`) is refused, for the log. */
 export const longerThan = (limit: number) => `it is longer than ${limit / 1024} KiB`;
-const TOO_LONG = longerThan(ADDRESS_LIMITS.readFromPage);
 
 /**
  * Decides what the address means. Pure: the site page carries the answer out. Never reads a
@@ -83,8 +82,9 @@ export function routeFor(address: string | null | undefined): Route {
   const handOff = matchesHandOffPrefix(text);
   const scheme = schemeOf(text);
   if (!handOff && scheme === 'https' && isWebAddress(text)) return { action: 'load' };
-  if (text.length > ADDRESS_LIMITS.readFromPage && !PLAIN_HTTP.test(text)) {
-    return { action: 'refuse', reason: TOO_LONG };
+  const limit = handOff ? ADDRESS_LIMITS.handOff : ADDRESS_LIMITS.readFromPage;
+  if (text.length > limit && !PLAIN_HTTP.test(text)) {
+    return { action: 'refuse', reason: longerThan(limit) };
   }
   if (handOff) return { action: 'handOff', address: text };
   if (scheme === 'intent') return intentRoute(text);
