@@ -79,6 +79,8 @@ export const COLOURS = /** @type {const} */ ({
   splashBackground: '#FFFFFF',
   /** Shows under the status bar, the navigation bar and display cut-outs on the site page. */
   systemBarStrips: '#F17070',
+  /** The seed's red: tints a notification's icon, as the phone shows it. */
+  notificationAccent: '#F44336',
 });
 
 export const TIMINGS = /** @type {const} */ ({
@@ -117,6 +119,24 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
    * is: an http address to upgrade, a hand-off, another app's address, an intent address.
    */
   readFromPage: 64 * 1024,
+});
+
+/**
+ * Notifications from the site, in a build with the service's Firebase settings. The phone's
+ * push token reaches the site's server as a cookie on the site's origin, which the server reads
+ * with the member's session on the next request (docs/notifications.md).
+ */
+export const PUSH = /** @type {const} */ ({
+  /** The cookie's name. */
+  tokenCookie: 'tesmira_push_token',
+  /**
+   * The cookie's lifetime in seconds: 400 days, the longest the web view keeps any cookie.
+   * The app sets it again at every start, so it lasts as long as the app is used.
+   */
+  tokenCookieMaxAgeS: 400 * 24 * 60 * 60,
+  /** The one notification channel, as the phone's settings show it to the member. */
+  channelId: 'interests-and-messages',
+  channelName: 'Interests and messages',
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({
