@@ -43,9 +43,13 @@ export function googleServicesFileFrom(text: string | undefined): string | undef
   if (!text) return undefined;
   const path = resolve(__dirname, text);
   const refuse = (why: string): never => {
-    throw new Error(`${GOOGLE_SERVICES_SETTING} must name the google-services.json of the service's Firebase project for ${ANDROID_PACKAGE}; "${text}" ${why}.`);
+    throw new Error(
+      `${GOOGLE_SERVICES_SETTING} must name the google-services.json of the service's Firebase project for ${ANDROID_PACKAGE}; "${text}" ${why}.`,
+    );
   };
-  let settings: { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] };
+  let settings: {
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
   try {
     settings = JSON.parse(readFileSync(path, 'utf8'));
   } catch {

@@ -217,7 +217,10 @@ if (push) {
       read('app/google-services.json') === readFileSync(resolve(googleServicesJson), 'utf8'),
     'the Firebase settings file that GOOGLE_SERVICES_JSON names',
   );
-  expect(rootGradle.includes("classpath 'com.google.gms:google-services:"), 'Google services plugin');
+  expect(
+    rootGradle.includes("classpath 'com.google.gms:google-services:"),
+    'Google services plugin',
+  );
   expect(
     gradle.includes("apply plugin: 'com.google.gms.google-services'"),
     'Google services plugin applied',
@@ -243,9 +246,10 @@ if (push) {
   expect(!`${rootGradle}${gradle}`.includes('google-services'), 'no Google services plugin');
   expect(firebaseMetaData.length === 0, 'no Firebase settings in the manifest');
   // What Gradle links: Expo's autolinking with the exclusions settings.gradle gives it.
-  const exclusion = /^expoAutolinking\.exclude = (\[.*\])\nexpoAutolinking\.useExpoModules\(\)$/m.exec(
-    settingsGradle,
-  );
+  const exclusion =
+    /^expoAutolinking\.exclude = (\[.*\])\nexpoAutolinking\.useExpoModules\(\)$/m.exec(
+      settingsGradle,
+    );
   const excluded = exclusion ? JSON.parse(exclusion[1]) : [];
   const linked = JSON.parse(
     execFileSync(

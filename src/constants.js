@@ -127,8 +127,12 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
  * with the member's session on the next request (docs/notifications.md).
  */
 export const PUSH = /** @type {const} */ ({
-  /** The cookie's name. */
-  tokenCookie: 'tesmira_push_token',
+  /**
+   * The cookie's name. The `__Host-` prefix makes the web view take it only from the site's
+   * own https origin, with no Domain and Path=/, so no other host under the site's domain can
+   * set one of this name to have the member's notifications sent to another phone.
+   */
+  tokenCookie: '__Host-tesmira_push_token',
   /**
    * The cookie's lifetime in seconds: 400 days, the longest the web view keeps any cookie.
    * The app sets it again at every start, so it lasts as long as the app is used.
