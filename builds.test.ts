@@ -3,7 +3,7 @@
 // all read, the cloud build profiles through the build tool's own loader, and the hosted CI
 // workflow's choices (its signing script runs here under bash; the Gradle build does not).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +19,7 @@ import projectPackage from './package.json';
 
 type Step = {
   id?: string;
+  name?: string;
   if?: string;
   uses?: string;
   run?: string;
@@ -87,6 +88,15 @@ describe('cloud build profiles', () => {
     expect(profile.ndk).toBe(ndkOfReactNative);
   });
 
+  it.each(['preview', 'production'])(
+    '%s takes the Firebase settings from its own EAS environment',
+    async (name) => {
+      // An EAS file variable GOOGLE_SERVICES_JSON in that environment gives the build push.
+      const profile = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, name);
+      expect(profile.environment).toBe(name);
+    },
+  );
+
   it('keeps its own version counter, so the app config need not count cloud builds', async () => {
     // With the local source, every cloud build would carry versionCode 1 from the app config.
     expect(await EasJsonUtils.getCliConfigAsync(eas)).toMatchObject({ appVersionSource: 'remote' });
@@ -110,6 +120,51 @@ describe('hosted CI workflow', () => {
       ["steps.key.outputs.key == 'upload'", './gradlew assembleRelease bundleRelease', undefined],
       ["steps.key.outputs.key == 'debug'", './gradlew assembleRelease', 'true'],
     ]);
+  });
+
+  describe('writes the Firebase settings for push, before the checks whose prebuild Gradle builds', () => {
+    const index = steps.findIndex((s) => s.name === 'Write the Firebase settings');
+    const write = steps[index];
+
+    it('from the repository secret', () => {
+      expect(write.env?.GOOGLE_SERVICES).toBe('${{ secrets.TESMIRA_GOOGLE_SERVICES_JSON }}');
+      expect(index).toBeLessThan(steps.findIndex((s) => s.run === 'npm run check'));
+    });
+
+    /** Runs the step's script as the runner does, returning GITHUB_ENV and the file it wrote. */
+    function run(secret: string) {
+      const dir = mkdtempSync(join(tmpdir(), 'firebase-settings-'));
+      try {
+        execFileSync('bash', ['-eo', 'pipefail', '-c', write.run!], {
+          env: {
+            NODE_ENV: 'test',
+            PATH: process.env.PATH,
+            GOOGLE_SERVICES: secret,
+            RUNNER_TEMP: dir,
+            GITHUB_ENV: join(dir, 'env'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        const read = (name: string) => readFileSync(join(dir, name), 'utf8');
+        return [
+          existsSync(join(dir, 'env')) ? read('env') : '',
+          existsSync(join(dir, 'google-services.json')) ? read('google-services.json') : undefined,
+        ].map((text) => text?.replaceAll(dir, '$RUNNER_TEMP'));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+
+    it.each([
+      [
+        'with the secret: the file, named by GOOGLE_SERVICES_JSON',
+        '{"client": []}',
+        ['GOOGLE_SERVICES_JSON=$RUNNER_TEMP/google-services.json\n', '{"client": []}\n'],
+      ],
+      ['without it (a fork): no setting, so no push', '', ['', undefined]],
+    ])('%s', (_, secret, written) => {
+      expect(run(secret)).toEqual(written);
+    });
   });
 
   describe('chooses the signing key', () => {

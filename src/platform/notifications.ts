@@ -36,7 +36,9 @@ export function phoneNotificationPermission() {
     canAskAgain,
   });
   return {
-    androidApi: Number(Platform.Version),
+    get androidApi() {
+      return Number(Platform.Version);
+    },
     read: async () => reading(await notifications.getPermissionsAsync()),
     request: async () => reading(await notifications.requestPermissionsAsync()),
   };

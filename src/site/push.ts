@@ -58,15 +58,15 @@ export function createNotificationPermission(phone: PhoneSide) {
   const denied = (): Promise<WebPermission> => Promise.resolve('denied');
   if (!phone) return { current: denied, request: denied };
 
-  const asks = phone.androidApi >= FIRST_API_THAT_ASKS;
+  const asks = () => phone.androidApi >= FIRST_API_THAT_ASKS;
   const webValue = ({ status, canAskAgain }: PhonePermission): WebPermission => {
     if (status === 'granted') return 'granted';
-    return asks && canAskAgain ? 'default' : 'denied';
+    return asks() && canAskAgain ? 'default' : 'denied';
   };
   /** The phone's answer, or "default" (no answer) when the phone gave none. */
   const answer = (reading: () => Promise<PhonePermission>) =>
     reading().then(webValue, (error) => {
-      console.warn('Could not read the notification permission', error);
+      console.warn('The phone gave no answer about the notification permission', error);
       return 'default' as const;
     });
   let asking: Promise<WebPermission> | undefined;
@@ -77,7 +77,7 @@ export function createNotificationPermission(phone: PhoneSide) {
 
     /** Asks the member, as `Notification.requestPermission()` does. */
     request(): Promise<WebPermission> {
-      if (!asks) return answer(phone.read);
+      if (!asks()) return answer(phone.read);
       asking ??= answer(phone.request).finally(() => {
         asking = undefined;
       });
