@@ -74,6 +74,41 @@ describe('version code setting', () => {
   });
 });
 
+describe('the bundle', () => {
+  /** How the Metro config of a build with this Firebase settings setting (or none) resolves a module. */
+  function resolve(setting: string | undefined, moduleName: string) {
+    const before = process.env.GOOGLE_SERVICES_JSON;
+    if (setting === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = setting;
+    try {
+      type Resolve = (context: object, moduleName: string, platform: string) => unknown;
+      let config: { resolver: { resolveRequest?: Resolve } } | undefined;
+      jest.isolateModules(() => {
+        config = jest.requireActual('./metro.config');
+      });
+      const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: moduleName }) };
+      const resolveRequest = config!.resolver.resolveRequest ?? context.resolveRequest;
+      return resolveRequest(context, moduleName, 'android');
+    } finally {
+      if (before === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+      else process.env.GOOGLE_SERVICES_JSON = before;
+    }
+  }
+
+  it.each([
+    [undefined, 'expo-notifications', { type: 'empty' }],
+    ['', 'expo-notifications', { type: 'empty' }],
+    [undefined, 'expo-network', { type: 'sourceFile', filePath: 'expo-network' }],
+    [
+      'test/google-services.json',
+      'expo-notifications',
+      { type: 'sourceFile', filePath: 'expo-notifications' },
+    ],
+  ])('with GOOGLE_SERVICES_JSON %j, has %s as %j', (setting, moduleName, resolution) => {
+    expect(resolve(setting, moduleName)).toEqual(resolution);
+  });
+});
+
 describe('cloud build profiles', () => {
   const eas = EasJsonAccessor.fromProjectPath(__dirname);
 
