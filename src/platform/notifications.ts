@@ -8,8 +8,8 @@ import { PUSH } from '../constants';
 /**
  * The notifications library, in a build with push; undefined in any other. The app config
  * says which (its `extra.push`, true only with the service's Firebase settings). A build
- * without push leaves the library's native side out, and loading its JavaScript there would
- * fail, so it is loaded only when the build has it.
+ * without push leaves the library's native side out, and its JavaScript out of the bundle
+ * (metro.config.js), so it is loaded only when the build has it.
  */
 function notificationsLibrary(): typeof ExpoNotifications | undefined {
   if (Constants.expoConfig?.extra?.push !== true) return undefined;
