@@ -8,9 +8,9 @@ const TOKEN = /^[A-Za-z0-9_:-]{1,4000}$/;
 
 /**
  * The Set-Cookie value that hands the phone's push token to the site's server, or undefined
- * for text that is no token. Only requests to the site's own https origin carry it (no Domain:
- * not its other hosts; SameSite=Lax: not other sites' requests to it, but for links followed
- * to it), and the page's scripts cannot read it.
+ * for text that is no token. Only the site's own https origin receives it (no Domain, so none
+ * of the site's other hosts), never with a request another site starts but for a link
+ * followed to the site (SameSite=Lax), and the page's scripts cannot read it (HttpOnly).
  */
 export function tokenCookie(token: string): string | undefined {
   if (!TOKEN.test(token)) return undefined;
