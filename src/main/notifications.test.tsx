@@ -87,9 +87,8 @@ describe('the push token', () => {
     expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the phone cannot give one (no Google Play services)', new Error('SERVICE_NOT_AVAILABLE')],
-  ])('is not set when %s, and the app goes on', async (_, error) => {
+  it('is not set when the phone has none to give (no Google Play services), and the app goes on', async () => {
+    const error = new Error('SERVICE_NOT_AVAILABLE');
     pushTokens.getDevicePushTokenAsync.mockRejectedValue(error);
     await startOnSitePage();
     expect(cookiesSet).toEqual([]);
