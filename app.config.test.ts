@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+
+import { GOOGLE_SERVICES_SETTING, googleServicesFileFrom } from './app.config';
 
 /** The app config as a build with this site address setting (or none) reads it. */
 function configWith(siteUrl: string | undefined): ExpoConfig {
@@ -32,5 +38,86 @@ describe('site links', () => {
         data: [{ scheme: 'https', host }],
       },
     ]);
+  });
+});
+
+describe('push notifications', () => {
+  /** The app config as a build with this Firebase settings file (or none) reads it. */
+  function configWithFirebase(path: string | undefined): ExpoConfig {
+    const before = process.env.GOOGLE_SERVICES_JSON;
+    if (path === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = path;
+    try {
+      return configWith(process.env.EXPO_PUBLIC_SITE_URL);
+    } finally {
+      if (before === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+      else process.env.GOOGLE_SERVICES_JSON = before;
+    }
+  }
+  const pluginNames = (config: ExpoConfig) =>
+    (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+
+  it('come only in a build with the service’s Firebase settings: Firebase, the library, the permission, the flag', () => {
+    const config = configWithFirebase('test/google-services.json');
+    expect(config.android?.googleServicesFile).toBe(join(__dirname, 'test/google-services.json'));
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#F44336',
+        defaultChannel: 'interests-and-messages',
+      },
+    ]);
+    expect(pluginNames(config)).not.toContain('./plugins/withoutPush');
+    expect(config.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(config.android?.blockedPermissions).not.toContain(
+      'android.permission.POST_NOTIFICATIONS',
+    );
+    expect(config.extra).toEqual({ push: true });
+  });
+
+  it.each([undefined, ''])('are left out entirely with the setting %j', (path) => {
+    const config = configWithFirebase(path);
+    expect(config.android).not.toHaveProperty('googleServicesFile');
+    expect(pluginNames(config)).not.toContain('expo-notifications');
+    expect(pluginNames(config)).toContain('./plugins/withoutPush');
+    expect(config.android?.permissions).not.toContain('android.permission.POST_NOTIFICATIONS');
+    expect(config.android?.blockedPermissions).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(config.extra).toEqual({ push: false });
+  });
+
+  describe('refuse a setting that names no Firebase settings of this app, naming it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'google-services-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text);
+      return join(dir, name);
+    };
+    const otherApp = JSON.stringify({
+      client: [{ client_info: { android_client_info: { package_name: 'com.example.other' } } }],
+    });
+
+    it.each([
+      ['a missing file', join(dir, 'missing.json'), 'cannot be read as JSON'],
+      [
+        'a file that is not JSON',
+        file('text.json', 'project_id=tesmira'),
+        'cannot be read as JSON',
+      ],
+      [
+        'another app’s settings',
+        file('other.json', otherApp),
+        'has no Android app com.tesmira.matrimony',
+      ],
+      [
+        'JSON of another shape',
+        file('list.json', '[1, 2]'),
+        'has no Android app com.tesmira.matrimony',
+      ],
+    ])('%s', (_, path, why) => {
+      expect(() => googleServicesFileFrom(path)).toThrow(
+        new RegExp(`^${GOOGLE_SERVICES_SETTING} must name the google-services.json .*${why}`),
+      );
+    });
   });
 });

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
 // command that reads this config (bundle, prebuild, start) with a message naming the setting.
-import { ANDROID_PACKAGE, APP_NAME, COLOURS, SITE_URL } from './src/constants';
+import { ANDROID_PACKAGE, APP_NAME, COLOURS, PUSH, SITE_URL } from './src/constants';
 
 /** The build setting that numbers a build for the store, which needs a higher one each upload. */
 export const VERSION_CODE_SETTING = 'TESMIRA_VERSION_CODE';
@@ -26,6 +29,44 @@ export function versionCodeFrom(text: string | undefined): number {
   }
   return code;
 }
+
+/**
+ * The build setting that names the service's Firebase settings file (google-services.json).
+ * A build with it has push notifications; a build without it has no Firebase at all.
+ */
+export const GOOGLE_SERVICES_SETTING = 'GOOGLE_SERVICES_JSON';
+
+/**
+ * Returns the absolute path of the Firebase settings file that the setting names, undefined
+ * when it is unset or empty. A file that cannot be read, is not JSON or has no Android app of
+ * this package stops the config with a message naming the setting: otherwise the mistake
+ * would show only late in the Gradle build.
+ */
+export function googleServicesFileFrom(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const path = resolve(__dirname, text);
+  const refuse = (why: string): never => {
+    throw new Error(
+      `${GOOGLE_SERVICES_SETTING} must name the google-services.json of the service's Firebase project for ${ANDROID_PACKAGE}; "${text}" ${why}.`,
+    );
+  };
+  let settings: {
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
+  try {
+    settings = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return refuse('cannot be read as JSON');
+  }
+  const packages = (Array.isArray(settings?.client) ? settings.client : []).map(
+    (client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(ANDROID_PACKAGE)) refuse(`has no Android app ${ANDROID_PACKAGE}`);
+  return path;
+}
+
+const googleServicesFile = googleServicesFileFrom(process.env[GOOGLE_SERVICES_SETTING]);
+const push = googleServicesFile !== undefined;
 
 const config: ExpoConfig = {
   name: APP_NAME,
@@ -52,6 +93,8 @@ const config: ExpoConfig = {
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      // Android 13 and newer show notifications only with it, asked when the site asks.
+      ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
     ],
     // Expo's template asks for these; nothing in the app uses them. (Writing to storage is
     // allowed on Android 9 and older only, for downloads: see plugins/withWebViewSettings.)
@@ -61,7 +104,12 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       // The network library's manifest asks for it; only ACCESS_NETWORK_STATE is used.
       'android.permission.ACCESS_WIFI_STATE',
+      // Without Firebase there is nothing to notify of; with it, the notifications library
+      // asks for this to schedule its local notifications again after a restart, and the app
+      // schedules none.
+      push ? 'android.permission.RECEIVE_BOOT_COMPLETED' : 'android.permission.POST_NOTIFICATIONS',
     ],
+    ...(push && { googleServicesFile }),
     softwareKeyboardLayoutMode: 'resize',
     // The back gesture is the site's history walk and the two-press exit; a predictive
     // "back to home" preview would promise something the press does not do.
@@ -98,7 +146,21 @@ const config: ExpoConfig = {
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a', 'armeabi-v7a'] } }],
     './plugins/withImageDecoders',
     './plugins/withReleaseSigning',
+    // Notifications from the site come through Firebase, so only a build with its settings
+    // has them; any other build leaves the notifications library and Firebase out entirely.
+    push
+      ? [
+          'expo-notifications',
+          {
+            icon: './assets/notification-icon.png',
+            color: COLOURS.notificationAccent,
+            defaultChannel: PUSH.channelId,
+          },
+        ]
+      : './plugins/withoutPush',
   ],
+  // Read by the app (src/platform/notifications.ts): whether this build has push.
+  extra: { push },
 };
 
 export default config;

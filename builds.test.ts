@@ -3,7 +3,7 @@
 // all read, the cloud build profiles through the build tool's own loader, and the hosted CI
 // workflow's choices (its signing script runs here under bash; the Gradle build does not).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +19,7 @@ import projectPackage from './package.json';
 
 type Step = {
   id?: string;
+  name?: string;
   if?: string;
   uses?: string;
   run?: string;
@@ -73,6 +74,41 @@ describe('version code setting', () => {
   });
 });
 
+describe('the bundle', () => {
+  /** How the Metro config of a build with this Firebase settings setting (or none) resolves a module. */
+  function resolve(setting: string | undefined, moduleName: string) {
+    const before = process.env.GOOGLE_SERVICES_JSON;
+    if (setting === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = setting;
+    try {
+      type Resolve = (context: object, moduleName: string, platform: string) => unknown;
+      let config: { resolver: { resolveRequest?: Resolve } } | undefined;
+      jest.isolateModules(() => {
+        config = jest.requireActual('./metro.config');
+      });
+      const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: moduleName }) };
+      const resolveRequest = config!.resolver.resolveRequest ?? context.resolveRequest;
+      return resolveRequest(context, moduleName, 'android');
+    } finally {
+      if (before === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+      else process.env.GOOGLE_SERVICES_JSON = before;
+    }
+  }
+
+  it.each([
+    [undefined, 'expo-notifications', { type: 'empty' }],
+    ['', 'expo-notifications', { type: 'empty' }],
+    [undefined, 'expo-network', { type: 'sourceFile', filePath: 'expo-network' }],
+    [
+      'test/google-services.json',
+      'expo-notifications',
+      { type: 'sourceFile', filePath: 'expo-notifications' },
+    ],
+  ])('with GOOGLE_SERVICES_JSON %j, has %s as %j', (setting, moduleName, resolution) => {
+    expect(resolve(setting, moduleName)).toEqual(resolution);
+  });
+});
+
 describe('cloud build profiles', () => {
   const eas = EasJsonAccessor.fromProjectPath(__dirname);
 
@@ -86,6 +122,15 @@ describe('cloud build profiles', () => {
     expect(profile.node).toBe(pinnedNode);
     expect(profile.ndk).toBe(ndkOfReactNative);
   });
+
+  it.each(['preview', 'production'])(
+    '%s takes the Firebase settings from its own EAS environment',
+    async (name) => {
+      // An EAS file variable GOOGLE_SERVICES_JSON in that environment gives the build push.
+      const profile = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, name);
+      expect(profile.environment).toBe(name);
+    },
+  );
 
   it('keeps its own version counter, so the app config need not count cloud builds', async () => {
     // With the local source, every cloud build would carry versionCode 1 from the app config.
@@ -110,6 +155,51 @@ describe('hosted CI workflow', () => {
       ["steps.key.outputs.key == 'upload'", './gradlew assembleRelease bundleRelease', undefined],
       ["steps.key.outputs.key == 'debug'", './gradlew assembleRelease', 'true'],
     ]);
+  });
+
+  describe('writes the Firebase settings for push, before the checks whose prebuild Gradle builds', () => {
+    const index = steps.findIndex((s) => s.name === 'Write the Firebase settings');
+    const write = steps[index];
+
+    it('from the repository secret', () => {
+      expect(write.env?.GOOGLE_SERVICES).toBe('${{ secrets.TESMIRA_GOOGLE_SERVICES_JSON }}');
+      expect(index).toBeLessThan(steps.findIndex((s) => s.run === 'npm run check'));
+    });
+
+    /** Runs the step's script as the runner does, returning GITHUB_ENV and the file it wrote. */
+    function run(secret: string) {
+      const dir = mkdtempSync(join(tmpdir(), 'firebase-settings-'));
+      try {
+        execFileSync('bash', ['-eo', 'pipefail', '-c', write.run!], {
+          env: {
+            NODE_ENV: 'test',
+            PATH: process.env.PATH,
+            GOOGLE_SERVICES: secret,
+            RUNNER_TEMP: dir,
+            GITHUB_ENV: join(dir, 'env'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        const read = (name: string) => readFileSync(join(dir, name), 'utf8');
+        return [
+          existsSync(join(dir, 'env')) ? read('env') : '',
+          existsSync(join(dir, 'google-services.json')) ? read('google-services.json') : undefined,
+        ].map((text) => text?.replaceAll(dir, '$RUNNER_TEMP'));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+
+    it.each([
+      [
+        'with the secret: the file, named by GOOGLE_SERVICES_JSON',
+        '{"client": []}',
+        ['GOOGLE_SERVICES_JSON=$RUNNER_TEMP/google-services.json\n', '{"client": []}\n'],
+      ],
+      ['without it (a fork): no setting, so no push', '', ['', undefined]],
+    ])('%s', (_, secret, written) => {
+      expect(run(secret)).toEqual(written);
+    });
   });
 
   describe('chooses the signing key', () => {

@@ -3,14 +3,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// The web view, the in-app browser, Linking, BackHandler, the app's state and the phone's
-// network state are reached only through src/platform, so the rest of the app can be read and
-// tested without a device.
+// The web view, the in-app browser, Linking, BackHandler, the app's state, the phone's
+// network state, notifications and the build's embedded config are reached only through
+// src/platform, so the rest of the app can be read and tested without a device.
 const PLATFORM_ONLY = {
   paths: [
     { name: 'react-native-webview', message: 'Use the web view through src/platform.' },
     { name: 'expo-web-browser', message: 'Use the in-app browser through src/platform.' },
     { name: 'expo-network', message: 'Use the network state through src/platform.' },
+    { name: 'expo-notifications', message: 'Use notifications through src/platform.' },
+    { name: 'expo-constants', message: 'Read the build through src/platform.' },
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'AppState'],
@@ -20,6 +22,7 @@ const PLATFORM_ONLY = {
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view through src/platform.' },
     { group: ['expo-network/*'], message: 'Use the network state through src/platform.' },
+    { group: ['expo-notifications/*'], message: 'Use notifications through src/platform.' },
   ],
 };
 

@@ -15,6 +15,7 @@ import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
 import { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } from './withWebViewSettings';
+import { leaveOutOfAutolinking } from './withoutPush';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -195,5 +196,34 @@ describe('image decoders', () => {
     expect(
       values.filter((v) => v.startsWith('expo.gif.') || v.startsWith('expo.webp.enabled')),
     ).toHaveLength(2);
+  });
+});
+
+describe('a build without push', () => {
+  // The lines of Expo's template around the one the plugin adds to.
+  const template = [
+    'plugins {',
+    '  id("expo-autolinking-settings")',
+    '}',
+    'expoAutolinking.useExpoModules()',
+    "rootProject.name = 'Tesmira Matrimony'",
+    '',
+  ].join('\n');
+
+  it('leaves the notifications library out of autolinking, once however often prebuild runs', () => {
+    const once = leaveOutOfAutolinking(template);
+    expect(once).toBe(
+      template.replace(
+        'expoAutolinking.useExpoModules()',
+        'expoAutolinking.exclude = ["expo-notifications"]\nexpoAutolinking.useExpoModules()',
+      ),
+    );
+    expect(leaveOutOfAutolinking(once)).toBe(once);
+  });
+
+  it('stops prebuild when the template no longer links Expo modules where it did', () => {
+    expect(() => leaveOutOfAutolinking('include ":app"\n')).toThrow(
+      /settings.gradle has no "expoAutolinking.useExpoModules\(\)"/,
+    );
   });
 });

@@ -3,9 +3,12 @@
 // Safe Browsing, location and the web view's message channel for the site's origin alone, the
 // page's text following the phone's font size without a restart, its one language, left-to-right
 // layout, https only, release signing from settings, links to the site alone, no backups, ARM
-// native code only and no GIF or WebP decoders.
+// native code only, no GIF or WebP decoders, and push notifications only in a build with the
+// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 // The site address may come from .env files: load them as `expo prebuild` does (in its
@@ -24,7 +27,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, SITE_URL } = constants;
+const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, PUSH, SITE_URL } = constants;
 
 const manifestPath = new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url);
 if (!existsSync(manifestPath)) {
@@ -37,6 +40,9 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 const { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } = require('../plugins/withWebViewSettings');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
+const exists = (path) => existsSync(new URL(`../android/${path}`, import.meta.url));
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
+const push = Boolean(googleServicesJson);
 const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath.pathname);
 const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 const failures = [];
@@ -60,6 +66,10 @@ const allowed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 for (const name of allowed.slice(0, 3)) expect(kept.includes(name), `asks for ${name}`);
+if (push) {
+  allowed.push('android.permission.POST_NOTIFICATIONS');
+  expect(kept.includes('android.permission.POST_NOTIFICATIONS'), 'asks for POST_NOTIFICATIONS');
+}
 for (const name of kept) expect(allowed.includes(name), `asks for nothing else (${name})`);
 expect(
   !kept.includes('android.permission.WRITE_EXTERNAL_STORAGE') ||
@@ -74,6 +84,7 @@ for (const name of [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'ACCESS_WIFI_STATE',
+  push ? 'RECEIVE_BOOT_COMPLETED' : 'POST_NOTIFICATIONS',
 ]) {
   expect(
     permissions.get(`android.permission.${name}`)?.['tools:node'] === 'remove',
@@ -214,6 +225,67 @@ for (const section of ['cloud-backup', 'device-transfer']) {
     expect(excluded.includes(domain), `${section} excludes the ${domain} domain`);
   }
   expect(rule && !rule.include && !more.length, `${section} includes nothing`);
+}
+
+// Push: Firebase, its settings file and the notifications library only with the setting.
+const settingsGradle = read('settings.gradle');
+const rootGradle = read('build.gradle');
+const firebaseMetaData = metaData.filter(([n]) => n.startsWith('com.google.firebase.'));
+if (push) {
+  expect(
+    exists('app/google-services.json') &&
+      read('app/google-services.json') === readFileSync(resolve(googleServicesJson), 'utf8'),
+    'the Firebase settings file that GOOGLE_SERVICES_JSON names',
+  );
+  expect(
+    rootGradle.includes("classpath 'com.google.gms:google-services:"),
+    'Google services plugin',
+  );
+  expect(
+    gradle.includes("apply plugin: 'com.google.gms.google-services'"),
+    'Google services plugin applied',
+  );
+  expect(!settingsGradle.includes('expoAutolinking.exclude'), 'the notifications library linked');
+  expect(
+    JSON.stringify(firebaseMetaData.sort()) ===
+      JSON.stringify([
+        ['com.google.firebase.messaging.default_notification_channel_id', PUSH.channelId],
+        ['com.google.firebase.messaging.default_notification_color', undefined],
+        ['com.google.firebase.messaging.default_notification_icon', undefined],
+      ]),
+    `notifications on the ${PUSH.channelId} channel, with the app's icon and colour`,
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    expect(
+      exists(`app/src/main/res/drawable-${density}/notification_icon.png`),
+      `notification icon (${density})`,
+    );
+  }
+} else {
+  expect(!exists('app/google-services.json'), 'no Firebase settings file');
+  expect(!`${rootGradle}${gradle}`.includes('google-services'), 'no Google services plugin');
+  expect(firebaseMetaData.length === 0, 'no Firebase settings in the manifest');
+  // What Gradle links: Expo's autolinking with the exclusions settings.gradle gives it.
+  const exclusion =
+    /^expoAutolinking\.exclude = (\[.*\])\nexpoAutolinking\.useExpoModules\(\)$/m.exec(
+      settingsGradle,
+    );
+  const excluded = exclusion ? JSON.parse(exclusion[1]) : [];
+  const linked = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        ...['resolve', '--platform', 'android', '--json'],
+        ...excluded.flatMap((name) => ['--exclude', name]),
+      ],
+      { cwd: new URL('..', import.meta.url).pathname, encoding: 'utf8' },
+    ),
+  ).modules.map((m) => m.packageName);
+  expect(
+    excluded.includes('expo-notifications') && !linked.includes('expo-notifications'),
+    'the notifications library (and Firebase with it) left out of autolinking',
+  );
 }
 
 const styles = read('app/src/main/res/values/styles.xml');

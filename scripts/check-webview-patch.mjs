@@ -118,6 +118,16 @@ const CHANGES = [
     'a file input that starts no picker is answered with no files',
     /there is no Camera permission"\);\s*\}\s*(\/\/.*\s*)*mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);/,
   ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the module sets a cookie in the web view's store and writes it to disk",
+    /cookieManager\.setCookie\(url, cookie, \(Boolean taken\) -> \{\s*cookieManager\.flush\(\);/,
+  ],
+  [
+    'src/NativeRNCWebViewModule.ts',
+    "the module's spec names setCookie, so codegen gives both architectures the method",
+    /setCookie\(url: string, cookie: string\): Promise<boolean>;/,
+  ],
 ];
 
 // java.lang, which every Java file sees without an import: the names this library uses.

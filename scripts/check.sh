@@ -28,6 +28,15 @@ step 1200 npm test --silent
 step 600 npm run --silent bundle:android
 # The same bundle and tests again, for a rebranded site address.
 step 1800 node scripts/check-site-url-override.mjs
+# Both kinds of build, with push (the tests' Firebase settings) and without: first the kind
+# this environment does not make, then the one it makes, left in android/ for Gradle.
+if [ -n "${GOOGLE_SERVICES_JSON:-}" ]; then
+  other=(env -u GOOGLE_SERVICES_JSON)
+else
+  other=(env GOOGLE_SERVICES_JSON=test/google-services.json)
+fi
+step 600 "${other[@]}" npm run --silent prebuild
+step 120 "${other[@]}" npm run --silent check:android
 step 600 npm run --silent prebuild
 step 120 npm run --silent check:android
 

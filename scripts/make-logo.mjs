@@ -88,6 +88,9 @@ const out = {
   // Adaptive icon layers: the mark inside the 66 % safe zone that every launcher mask keeps.
   'assets/adaptive-icon.png': { scale: 0.58, colour: RED },
   'assets/adaptive-icon-monochrome.png': { scale: 0.58, colour: WHITE },
+  // A notification's small icon: Android draws its opaque pixels in one colour, so the mark
+  // alone, nearly filling the square as the status bar's icons do.
+  'assets/notification-icon.png': { scale: 0.88, colour: WHITE },
 };
 for (const [file, look] of Object.entries(out)) {
   writeFileSync(new URL(`../${file}`, import.meta.url), draw(look));

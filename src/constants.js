@@ -84,6 +84,8 @@ export const COLOURS = /** @type {const} */ ({
   splashBackground: '#FFFFFF',
   /** Shows under the status bar, the navigation bar and display cut-outs on the site page. */
   systemBarStrips: '#F17070',
+  /** The seed's red: tints a notification's icon, as the phone shows it. */
+  notificationAccent: '#F44336',
 });
 
 export const TIMINGS = /** @type {const} */ ({
@@ -142,6 +144,28 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
    * Devanagari, each letter takes nine characters once escaped, so 8 KiB holds some 900.
    */
   handOff: 8 * 1024,
+});
+
+/**
+ * Notifications from the site, in a build with the service's Firebase settings. The phone's
+ * push token reaches the site's server as a cookie on the site's origin, which the server reads
+ * with the member's session on the next request (docs/notifications.md).
+ */
+export const PUSH = /** @type {const} */ ({
+  /**
+   * The cookie's name. The `__Host-` prefix makes the web view take it only from the site's
+   * own https origin, with no Domain and Path=/, so no other host under the site's domain can
+   * set one of this name to have the member's notifications sent to another phone.
+   */
+  tokenCookie: '__Host-tesmira_push_token',
+  /**
+   * The cookie's lifetime in seconds: 400 days, the longest the web view keeps any cookie.
+   * The app sets it again at every start, so it lasts as long as the app is used.
+   */
+  tokenCookieMaxAgeS: 400 * 24 * 60 * 60,
+  /** The one notification channel, as the phone's settings show it to the member. */
+  channelId: 'interests-and-messages',
+  channelName: 'Interests and messages',
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({

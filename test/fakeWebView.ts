@@ -334,6 +334,7 @@ export function resetNativeWebViews() {
   nativeWebViews.length = 0;
   shouldStartAnswers.clear();
   atMount.length = 0;
+  cookiesSet.length = 0;
 }
 
 type AtMount = (view: FakeNativeWebView) => void;
@@ -415,12 +416,20 @@ export const nativeComponentModule = {
 };
 
 /** Stands in for react-native-webview/lib/NativeRNCWebViewModule. */
+/** Every cookie the app set in the web view's cookie store: the address, and the Set-Cookie value. */
+export const cookiesSet: { url: string; cookie: string }[] = [];
+
 export const nativeModule = {
   __esModule: true,
   default: {
     isFileUploadSupported: () => Promise.resolve(true),
     shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
       shouldStartAnswers.set(lockIdentifier, shouldStart);
+    },
+    // The app's patch adds it: Android's CookieManager.setCookie, answering whether it took it.
+    setCookie: (url: string, cookie: string) => {
+      cookiesSet.push({ url, cookie });
+      return Promise.resolve(true);
     },
   },
 };

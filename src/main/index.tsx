@@ -9,7 +9,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { COLOURS } from '../constants';
 import { holdBackPresses } from '../platform/backGesture';
 import { useIncomingLinks } from '../platform/incomingLinks';
+import { useNotifications } from '../platform/notifications';
 import { MyHomePage } from '../site/MyHomePage';
+import { handTokenToSite } from '../site/push';
 import { SiteLinksContext, createSiteLinks } from '../site/siteLinks';
 import { LoadingScreen } from '../splash/LoadingScreen';
 import type { Routes } from './routes';
@@ -24,7 +26,8 @@ const navigationTheme: Theme = {
 
 /**
  * The app: the Material theme, and a stack that starts on the splash. Links to the site that
- * other apps send are shown in it.
+ * other apps send, and the addresses of tapped notifications, are shown in it; in a build with
+ * push, the site's server is given the phone's push token.
  */
 export function MyApp() {
   const [links] = useState(() =>
@@ -36,6 +39,7 @@ export function MyApp() {
     }),
   );
   useIncomingLinks(links.receive);
+  useNotifications({ onAddress: links.receive, onToken: handTokenToSite });
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,0 +1,219 @@
+// A build with push: the site's server is given the phone's token, notifications show, and a
+// tap on one opens its address on the site, whatever the app was doing.
+// First, before anything loads the notifications library: its native side.
+import {
+  PHONE_TOKEN,
+  channels,
+  handler,
+  permissions,
+  pushTokens,
+  reading,
+  refreshToken,
+  resetPhoneNotifications,
+  startedByTap,
+  tapNotification,
+  tapResponse,
+} from '../../test/fakeNotifications';
+import { AndroidImportance } from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { PUSH, SITE_URL } from '../constants';
+import { notificationPermission } from '../site/push';
+import {
+  pressBack,
+  settle,
+  sitePageShown,
+  splashShown,
+  startApp,
+  startOnSitePage,
+  wait,
+} from '../../test/app';
+import { cookiesSet, nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { sitePage } from '../../test/site';
+
+// The app config of a build with push, as the app reads it.
+jest.mock('expo-constants', () => {
+  const constants = jest.requireActual('expo-constants').default;
+  const expoConfig = { ...constants.expoConfig, extra: { push: true } };
+  return {
+    __esModule: true,
+    default: Object.create(constants, { expoConfig: { value: expoConfig } }),
+  };
+});
+// The app's own build, not Expo Go (which has no push, and which Expo's preset stands for).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+const consoleLines: jest.SpyInstance[] = [];
+beforeEach(() => {
+  resetPhoneNotifications();
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    consoleLines.push(jest.spyOn(console, level).mockImplementation(() => {}));
+  }
+});
+afterEach(() => {
+  consoleLines.length = 0;
+  jest.restoreAllMocks();
+});
+
+/** Everything the app wrote to the console, and everything its web views were asked to load or run. */
+const everythingSaid = () =>
+  JSON.stringify([
+    consoleLines.map((spy) => spy.mock.calls),
+    nativeWebViews.map((web) => [web.requests, web.history, web.scripts]),
+  ]);
+
+const cookieFor = (token: string) => ({
+  url: SITE_URL,
+  cookie: `__Host-tesmira_push_token=${token}; Max-Age=34560000; Path=/; Secure; HttpOnly; SameSite=Lax`,
+});
+
+describe('the push token', () => {
+  it('is set as the documented cookie on the site’s origin at start, and again at each refresh', async () => {
+    startApp();
+    await settle();
+    expect(PUSH.tokenCookie).toBe('__Host-tesmira_push_token');
+    expect(cookiesSet).toEqual([cookieFor(PHONE_TOKEN)]);
+
+    await wait(5000);
+    refreshToken('eR2d2c3PO:APA91bH-phone_token_2');
+    await settle();
+    expect(cookiesSet).toEqual([
+      cookieFor(PHONE_TOKEN),
+      cookieFor('eR2d2c3PO:APA91bH-phone_token_2'),
+    ]);
+    // Nowhere else: no log line, no address, no script in the page.
+    expect(everythingSaid()).not.toContain('phone_token');
+    // A token needs no permission: the member is asked nothing at launch.
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('is not set when the phone has none to give (no Google Play services), and the app goes on', async () => {
+    const error = new Error('SERVICE_NOT_AVAILABLE');
+    pushTokens.getDevicePushTokenAsync.mockRejectedValue(error);
+    await startOnSitePage();
+    expect(cookiesSet).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('Could not get the push token', error);
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+
+  it('is not set when it is not a Firebase token, as one with a cookie attribute in it', async () => {
+    pushTokens.getDevicePushTokenAsync.mockResolvedValue('phone_token; Domain=example.com');
+    startApp();
+    await settle();
+    expect(cookiesSet).toEqual([]);
+    expect(everythingSaid()).not.toContain('phone_token');
+  });
+});
+
+describe('notifications', () => {
+  it('come on the one channel, named for the member', async () => {
+    startApp();
+    await settle();
+    expect(channels.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'interests-and-messages',
+      expect.objectContaining({
+        name: 'Interests and messages',
+        importance: AndroidImportance.HIGH,
+      }),
+    );
+  });
+
+  it('show while the app is open too', async () => {
+    await startOnSitePage();
+    handler.emit('onHandleNotification', {
+      id: 'message-1',
+      notification: tapResponse({}).notification,
+    });
+    await settle();
+    expect(handler.handleNotificationAsync).toHaveBeenCalledWith('message-1', {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+describe('a tap on a notification', () => {
+  const onSite = { url: sitePage('inbox/7?from=notification') };
+  const otherHost = { url: 'https://tesmira.example.net/inbox/7' };
+  const none = {};
+
+  /** Where the app is when the member taps, and what shows once the tap was handled. */
+  const states = {
+    'the app was not running': async (data: Record<string, unknown>) => {
+      startedByTap(data);
+      startApp();
+      await wait(5000);
+      await settle();
+      return siteWebView().requests;
+    },
+    'on the splash': async (data: Record<string, unknown>) => {
+      startApp();
+      await wait(2000);
+      tapNotification(data);
+      await wait(3000);
+      await settle();
+      return siteWebView().requests;
+    },
+    'on the site page': async (data: Record<string, unknown>) => {
+      await startOnSitePage();
+      tapNotification(data);
+      await settle();
+      return siteWebView().history;
+    },
+    'after the site page was left': async (data: Record<string, unknown>) => {
+      await startOnSitePage();
+      await pressBack(); // arms the exit
+      await pressBack(); // leaves
+      tapNotification(data);
+      await settle();
+      return sitePageShown() ? siteWebView().requests : 'the splash';
+    },
+  };
+
+  it.each([
+    ['not running', onSite, 'the app was not running', [onSite.url]],
+    ['not running', otherHost, 'the app was not running', [SITE_URL]],
+    ['not running', none, 'the app was not running', [SITE_URL]],
+    ['splash', onSite, 'on the splash', [onSite.url]],
+    ['splash', otherHost, 'on the splash', [SITE_URL]],
+    ['splash', none, 'on the splash', [SITE_URL]],
+    ['site page', onSite, 'on the site page', [SITE_URL, onSite.url]],
+    ['site page', otherHost, 'on the site page', [SITE_URL]],
+    ['site page', none, 'on the site page', [SITE_URL]],
+    ['left', onSite, 'after the site page was left', [onSite.url]],
+    ['left', otherHost, 'after the site page was left', 'the splash'],
+    ['left', none, 'after the site page was left', 'the splash'],
+  ] as const)('%s, data %j: %s shows %j', async (_, data, state, shown) => {
+    expect(await states[state](data)).toEqual(shown);
+    if (shown === 'the splash') expect(splashShown()).toBe(true);
+  });
+
+  it('that started the app is not opened again by a start in the same process', async () => {
+    startedByTap(onSite);
+    const first = await startOnSitePage();
+    expect(siteWebView().requests).toEqual([onSite.url]);
+    first.unmount();
+
+    await startOnSitePage();
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+});
+
+describe('the notification permission, for the page', () => {
+  it('is asked for once while the prompt is up, and both requests get its answer', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34); // Android 14
+    await startOnSitePage();
+    expect(await notificationPermission.current()).toBe('default');
+
+    let answer!: (value: unknown) => void;
+    permissions.requestPermissionsAsync.mockReturnValue(new Promise((r) => (answer = r)));
+    const first = notificationPermission.request();
+    const second = notificationPermission.request();
+    await settle();
+    answer(reading('granted'));
+    expect(await Promise.all([first, second])).toEqual(['granted', 'granted']);
+    expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+});

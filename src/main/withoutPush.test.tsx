@@ -1,0 +1,26 @@
+// A build without the service's Firebase settings: its native side has no notifications
+// library, so loading the library's JavaScript would fail, as it does here.
+import { notificationPermission } from '../site/push';
+import { startOnSitePage } from '../../test/app';
+import { cookiesSet, siteWebView } from '../../test/fakeWebView';
+import { SITE_URL } from '../constants';
+
+jest.mock('expo-notifications', () => {
+  throw new Error('A build without push has no notifications library');
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the site as always, and gives it no push token', async () => {
+  await startOnSitePage();
+  expect(siteWebView().requests).toEqual([SITE_URL]);
+  expect(cookiesSet).toEqual([]);
+});
+
+it('answers the page that notifications are denied, asking the member nothing', async () => {
+  expect(await notificationPermission.current()).toBe('denied');
+  expect(await notificationPermission.request()).toBe('denied');
+});
