@@ -3,23 +3,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// The web view, the in-app browser, Linking, BackHandler, the app's state and the phone's
-// network state are reached only through src/platform, so the rest of the app can be read and
-// tested without a device.
+// The web view, the in-app browser, Linking, BackHandler, the app's state, the phone's network
+// state, the share sheet, the clipboard, files and storage, and other apps' activities are
+// reached only through src/platform, so the rest of the app can be read and tested without a
+// device.
+// What the app does for the site's pages: share, copy, save and open files.
+const PAGE_LIBRARIES = [
+  'expo-sharing',
+  'expo-clipboard',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'react-native-blob-util',
+];
 const PLATFORM_ONLY = {
   paths: [
     { name: 'react-native-webview', message: 'Use the web view through src/platform.' },
     { name: 'expo-web-browser', message: 'Use the in-app browser through src/platform.' },
     { name: 'expo-network', message: 'Use the network state through src/platform.' },
+    ...PAGE_LIBRARIES.map((name) => ({ name, message: 'Use it through src/platform.' })),
     {
       name: 'react-native',
-      importNames: ['Linking', 'BackHandler', 'AppState'],
-      message: 'Use Linking, BackHandler and AppState through src/platform.',
+      importNames: ['Linking', 'BackHandler', 'AppState', 'Share', 'PermissionsAndroid'],
+      message: 'Use Linking, BackHandler, AppState, Share and permissions through src/platform.',
     },
   ],
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view through src/platform.' },
     { group: ['expo-network/*'], message: 'Use the network state through src/platform.' },
+    { group: PAGE_LIBRARIES.map((name) => `${name}/*`), message: 'Use it through src/platform.' },
   ],
 };
 

@@ -8,6 +8,7 @@ import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
+import { PAGE_SCRIPT } from './pageScript';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -103,7 +104,9 @@ describe('site web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      messagingEnabled: false,
+      // The channel for the page script, which runs before the page's own scripts.
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
     });
     expect(siteWebView().props.userAgent).toBeUndefined();
   });

@@ -103,7 +103,9 @@ const base64 = (text: string) => Buffer.from(text).toString('base64');
 describe('navigator.share', () => {
   it('posts text and an address on a tap, and settles as the app replies', async () => {
     const page = await openPage(
-      button(`navigator.share({ title: 'Profile', text: 'See her profile', url: '/p/7' })${RECORD}`),
+      button(
+        `navigator.share({ title: 'Profile', text: 'See her profile', url: '/p/7' })${RECORD}`,
+      ),
     );
     await page.click('#tap');
     const message = await postedOnce(page);
@@ -152,7 +154,10 @@ describe('navigator.share', () => {
   it.each([
     ['nothing to share', '{}'],
     ['an address that is not on the web', `{ url: 'javascript:alert(1)' }`],
-    ['a file of another type', `{ files: [new File(['x'], 'a.zip', { type: 'application/zip' })] }`],
+    [
+      'a file of another type',
+      `{ files: [new File(['x'], 'a.zip', { type: 'application/zip' })] }`,
+    ],
   ])('rejects %s with a TypeError on a tap, posting nothing', async (_, data) => {
     const page = await openPage(button(`navigator.share(${data})${RECORD}`));
     await page.click('#tap');
@@ -322,7 +327,11 @@ describe('files the page makes', () => {
   });
 
   it.each([
-    ['of another type', `new Blob(['PK'], { type: 'application/zip' })`, 'its type may not be saved'],
+    [
+      'of another type',
+      `new Blob(['PK'], { type: 'application/zip' })`,
+      'its type may not be saved',
+    ],
     [
       'too large',
       `new Blob([new Uint8Array(${PAGE_LIMITS.fileBytes + 1})], { type: 'application/pdf' })`,
