@@ -149,7 +149,7 @@ export function fileName(name: string, type: string): string {
   const own = dot > 0 ? bare.slice(dot + 1).toLowerCase() : '';
   const matches = own === extension || (extension === 'jpg' && own === 'jpeg');
   const stem = (matches ? bare.slice(0, dot) : bare) || 'download';
-  const suffix = `.${matches ? own : extension}`;
+  const suffix = matches ? bare.slice(dot) : `.${extension}`;
   return `${stem.slice(0, PAGE_LIMITS.fileNameChars - suffix.length).trimEnd()}${suffix}`;
 }
 
