@@ -58,6 +58,9 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       // The network library's manifest asks for it; only ACCESS_NETWORK_STATE is used.
       'android.permission.ACCESS_WIFI_STATE',
+      // The file library's manifest asks for it; the app saves pages' files through the
+      // MediaStore, not the download manager.
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
     softwareKeyboardLayoutMode: 'resize',
     // The back gesture is the site's history walk and the two-press exit; a predictive

@@ -63,6 +63,7 @@ for (const name of [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'ACCESS_WIFI_STATE',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
 ]) {
   expect(
     permissions.get(`android.permission.${name}`)?.['tools:node'] === 'remove',

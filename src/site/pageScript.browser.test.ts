@@ -1,9 +1,10 @@
 // The page script in a real headless Chromium, as a document-start script like the web view's,
 // with a recorder in place of the app's channel. The browser is the one named by
 // CHROMIUM_PATH, or chromium (or Chrome) found on PATH; without one these tests fail.
-import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -16,15 +17,23 @@ function findChromium(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) return named;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH; try the next name
+    for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+      const path = join(folder, name);
+      if (folder && isExecutable(path)) return path;
     }
   }
   throw new Error(
     'No Chromium for the page script tests: install it (apt-get install chromium) or set CHROMIUM_PATH',
   );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 interface Posted {
@@ -83,16 +92,20 @@ async function openPage(body: string, { before = '' } = {}): Promise<Page> {
   return page;
 }
 
+// How long a page has to do what it is expected to: far longer than any takes here.
+const WAIT = { timeout: 5000 };
 const posted = (page: Page) => page.evaluate(() => (window as any).posted as Posted[]);
 async function postedOnce(page: Page): Promise<Posted> {
-  await page.waitForFunction(() => (window as any).posted.length > 0);
+  await page.waitForFunction(() => (window as any).posted.length > 0, undefined, WAIT);
   const messages = await posted(page);
   expect(messages).toHaveLength(1);
   return messages[0];
 }
 /** What the page's last request ended in: "resolved", or the name of its error. */
 const outcome = (page: Page) =>
-  page.waitForFunction(() => (window as any).outcome).then((handle) => handle.jsonValue());
+  page
+    .waitForFunction(() => (window as any).outcome, undefined, WAIT)
+    .then((handle) => handle.jsonValue());
 const reply = (page: Page, id: number, error: string | null) =>
   page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)})`);
 // Keeps how a request ended where the test can read it.
