@@ -20,7 +20,7 @@ const blobUtilNative = {
     async (_file: object, _collection: string, _path: string) =>
       'content://media/external/downloads/41',
   ),
-  actionViewIntent: jest.fn(async () => true),
+  actionViewIntent: jest.fn(async (_path: string, _type: string, _chooser: string | null) => true),
 };
 
 /** What the tests look at and steer: the native calls, as jest mocks. */
@@ -30,6 +30,7 @@ export const native = {
   clipboard: clipboardNative.setStringAsync,
   startActivity: intentNative.startActivity,
   copyToMediaStore: blobUtilNative.copyToMediaStore,
+  actionViewIntent: blobUtilNative.actionViewIntent,
 };
 
 /** Puts every fake back as it starts: no files, and each call succeeding. */

@@ -109,7 +109,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     },
     [reloadAfter],
   );
-  const { onPageMessage, notice, dismissNotice } = usePageRequests();
+  const { onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -148,7 +148,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           onPageMessage={onPageMessage}
         />
         <LoadProgressBar progress={progress} />
-        <SaveNoticeBar notice={notice} onDismiss={dismissNotice} />
+        <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PAGE_LIMITS } from '../constants';
 import { settle, startOnSitePage } from '../../test/app';
@@ -164,6 +165,7 @@ describe('the site page, for its pages’ messages', () => {
     resetPageServices();
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
+  afterEach(() => jest.restoreAllMocks());
   const post = async (
     message: object,
     from?: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1],
@@ -245,6 +247,38 @@ describe('the site page, for its pages’ messages', () => {
       flags: 1,
     });
   });
+
+  it.each([
+    ['allows', 'granted', 'Saved Biodata.pdf to Downloads'],
+    ['refuses', 'denied', 'Could not save Biodata.pdf'],
+  ] as const)(
+    'on Android 9, asks for storage first: the member %s it',
+    async (_, answer, notice) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+      const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+      native.copyToMediaStore.mockResolvedValue('file:///storage/emulated/0/Download/Biodata.pdf');
+      await startOnSitePage();
+      await post({
+        kind: 'download',
+        id: 1,
+        name: 'Biodata.pdf',
+        type: 'application/pdf',
+        base64: PDF,
+      });
+      expect(ask).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+      expect(screen.getByText(notice)).toBeTruthy();
+      if (answer === 'denied') return expect(native.copyToMediaStore).not.toHaveBeenCalled();
+      // The library's own file provider hands the file to the app that opens it.
+      fireEvent.press(screen.getByText('Open'));
+      await settle();
+      expect(native.actionViewIntent).toHaveBeenCalledWith(
+        '/storage/emulated/0/Download/Biodata.pdf',
+        'application/pdf',
+        null,
+      );
+    },
+  );
 
   it('tells the member when a file could not be saved, and the page', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -13,12 +13,17 @@ const actions: PageActions = { shareText, shareFile, copyText, save: saveToDownl
  * keeps the notice of the latest file saved (or not) to show.
  */
 export function usePageRequests() {
+  // The latest notice stays while the bar hides, so that its text does not change as it goes.
   const [notice, setNotice] = useState<SaveNotice>();
+  const [noticeShown, setNoticeShown] = useState(false);
   const requests = useMemo(
     () =>
       createPageRequests({
         actions,
-        notify: setNotice,
+        notify(next) {
+          setNotice(next);
+          setNoticeShown(true);
+        },
         log: console.log,
         logError: console.error,
       }),
@@ -29,16 +34,21 @@ export function usePageRequests() {
       requests.receive(message, (script) => controller.answerPage(script)),
     [requests],
   );
-  const dismissNotice = useCallback(() => setNotice(undefined), []);
-  return { onPageMessage, notice, dismissNotice };
+  const dismissNotice = useCallback(() => setNoticeShown(false), []);
+  return { onPageMessage, notice, noticeShown, dismissNotice };
 }
+
+const failedName = (notice: SaveNotice | undefined) =>
+  notice && 'failed' in notice ? notice.failed : 'the file';
 
 /** A short notice at the foot of the page: the file saved, which opens on a tap. */
 export function SaveNoticeBar({
   notice,
+  visible,
   onDismiss,
 }: {
   notice: SaveNotice | undefined;
+  visible: boolean;
   onDismiss(): void;
 }) {
   const saved = notice && 'saved' in notice ? notice.saved : undefined;
@@ -48,13 +58,11 @@ export function SaveNoticeBar({
   return (
     <Snackbar
       testID="save-notice"
-      visible={notice !== undefined}
+      visible={visible}
       onDismiss={onDismiss}
       action={saved ? { label: 'Open', onPress: open } : undefined}
     >
-      {saved
-        ? `Saved ${saved.name} to Downloads`
-        : notice && `Could not save ${'failed' in notice ? notice.failed : 'the file'}`}
+      {saved ? `Saved ${saved.name} to Downloads` : `Could not save ${failedName(notice)}`}
     </Snackbar>
   );
 }

@@ -8,13 +8,7 @@ import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
 export const PAGE_REPLY_FUNCTION = '__appPageReply';
 
 /** The errors a reply may name, as the web names them; a reply without one is a success. */
-export const PAGE_ERRORS = [
-  'AbortError',
-  'DataError',
-  'InvalidStateError',
-  'NotAllowedError',
-] as const;
-export type PageError = (typeof PAGE_ERRORS)[number];
+export type PageError = 'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError';
 
 /** The types of the files a page may share (the rest of PAGE_FILE_TYPES may only be saved). */
 export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
