@@ -7,6 +7,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // state, the share sheet, the clipboard, files and storage, and other apps' activities are
 // reached only through src/platform, so the rest of the app can be read and tested without a
 // device.
+
 // What the app does for the site's pages: share, copy, save and open files.
 const PAGE_LIBRARIES = [
   'expo-sharing',

@@ -6,6 +6,7 @@ import { settle, startOnSitePage } from '../../test/app';
 import { files, native, resetPageServices } from '../../test/fakePageServices';
 import { siteWebView } from '../../test/fakeWebView';
 import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN } from '../../test/site';
+import type { PageMessage } from '../platform/webView';
 import { checkPageMessage, fileName, MAX_MESSAGE_CHARS, replyScript } from './pageMessages';
 
 type Fakes = typeof import('../../test/fakePageServices');
@@ -29,7 +30,7 @@ const fromSite = (message: object) => ({
 describe('checkPageMessage', () => {
   const share = { kind: 'share', id: 3, text: 'See her profile' };
 
-  it.each<[string, object, string]>([
+  it.each<[string, PageMessage, string]>([
     [
       'another site',
       { ...fromSite(share), sourceOrigin: 'https://evil.example' },

@@ -1,14 +1,6 @@
 import { PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../constants';
+import type { PageMessage } from '../platform/webView';
 import { PAGE_REPLY_FUNCTION, SHAREABLE_TYPES, type PageError } from './pageScript';
-
-/** A message from a page, as the web view reports it. */
-export interface PageMessage {
-  data?: unknown;
-  /** Whether the page itself sent it (else a frame in it). */
-  isMainFrame?: unknown;
-  /** The sender's origin, such as "https://www.example.com". */
-  sourceOrigin?: unknown;
-}
 
 /** A file from a page, whose name and type the app has made safe. */
 export interface PageFile {
