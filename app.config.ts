@@ -108,6 +108,9 @@ const config: ExpoConfig = {
       // asks for this to schedule its local notifications again after a restart, and the app
       // schedules none.
       push ? 'android.permission.RECEIVE_BOOT_COMPLETED' : 'android.permission.POST_NOTIFICATIONS',
+      // The file library's manifest asks for it; the app saves pages' files through the
+      // MediaStore, not the download manager.
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
     ...(push && { googleServicesFile }),
     softwareKeyboardLayoutMode: 'resize',

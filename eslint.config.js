@@ -3,9 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-// The web view, the in-app browser, Linking, BackHandler, the app's state, the phone's
-// network state, notifications and the build's embedded config are reached only through
-// src/platform, so the rest of the app can be read and tested without a device.
+// The web view, the in-app browser, Linking, BackHandler, the app's state, the phone's network
+// state, notifications, the build's embedded config, the share sheet, the clipboard, files and
+// storage, and other apps' activities are reached only through src/platform, so the rest of
+// the app can be read and tested without a device.
+
+// What the app does for the site's pages: share, copy, save and open files.
+const PAGE_LIBRARIES = [
+  'expo-sharing',
+  'expo-clipboard',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'react-native-blob-util',
+];
 const PLATFORM_ONLY = {
   paths: [
     { name: 'react-native-webview', message: 'Use the web view through src/platform.' },
@@ -13,16 +23,18 @@ const PLATFORM_ONLY = {
     { name: 'expo-network', message: 'Use the network state through src/platform.' },
     { name: 'expo-notifications', message: 'Use notifications through src/platform.' },
     { name: 'expo-constants', message: 'Read the build through src/platform.' },
+    ...PAGE_LIBRARIES.map((name) => ({ name, message: 'Use it through src/platform.' })),
     {
       name: 'react-native',
-      importNames: ['Linking', 'BackHandler', 'AppState'],
-      message: 'Use Linking, BackHandler and AppState through src/platform.',
+      importNames: ['Linking', 'BackHandler', 'AppState', 'Share', 'PermissionsAndroid'],
+      message: 'Use Linking, BackHandler, AppState, Share and permissions through src/platform.',
     },
   ],
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view through src/platform.' },
     { group: ['expo-network/*'], message: 'Use the network state through src/platform.' },
     { group: ['expo-notifications/*'], message: 'Use notifications through src/platform.' },
+    { group: PAGE_LIBRARIES.map((name) => `${name}/*`), message: 'Use it through src/platform.' },
   ],
 };
 

@@ -2,8 +2,9 @@
 // .env files, as Expo's own commands do (a value in the shell wins).
 require('@expo/env').load(__dirname, { silent: true });
 
-/** @type {import('jest').Config} */
-module.exports = {
+/** The app's tests: its code on React Native's JavaScript, with the native sides replaced. */
+const app = {
+  displayName: 'app',
   preset: 'jest-expo/android',
   globalSetup: '<rootDir>/test/checkSettings.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
@@ -14,5 +15,17 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
-  testPathIgnorePatterns: ['/node_modules/', '/android/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/android/', '/dist/', '\\.browser\\.test\\.ts$'],
 };
+
+/** The script the app gives the site's pages, in a real headless Chromium (see the tests). */
+const browser = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
+  // The compiled constants read the site address through Expo's module for it.
+  transformIgnorePatterns: ['/node_modules/(?!expo/)'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = { projects: [app, browser] };

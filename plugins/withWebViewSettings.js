@@ -39,8 +39,9 @@ const withWebViewSettings = (config) => {
     app.$['android:supportsRtl'] = 'false';
     // Release builds speak https only; debug builds override this to reach the dev server.
     app.$['android:usesCleartextTraffic'] = 'false';
-    // Downloads from the site go to the system's download manager, which on Android 9 and
-    // older may only write to shared storage with this permission.
+    // Downloads from the site go to the system's download manager, and files its pages make
+    // to the Downloads folder: on Android 9 and older, shared storage takes writes only with
+    // this permission.
     const permissions = (mod.modResults.manifest['uses-permission'] ??= []);
     const storage = permissions.find(
       (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -85,6 +85,7 @@ for (const name of [
   'VIBRATE',
   'ACCESS_WIFI_STATE',
   push ? 'RECEIVE_BOOT_COMPLETED' : 'POST_NOTIFICATIONS',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
 ]) {
   expect(
     permissions.get(`android.permission.${name}`)?.['tools:node'] === 'remove',

@@ -168,6 +168,34 @@ export const PUSH = /** @type {const} */ ({
   channelName: 'Interests and messages',
 });
 
+/**
+ * What the site's pages may hand the app through the page script (src/site/pageScript.ts):
+ * files to share or save, text to share or copy. Larger ones are refused, in the page and again
+ * by the app.
+ */
+export const PAGE_LIMITS = /** @type {const} */ ({
+  /** The largest file a page may share or save, in bytes. */
+  fileBytes: 25 * 1024 * 1024,
+  /** The longest text (in UTF-16 code units) of each part of a share, or copied. */
+  textChars: 64 * 1024,
+  /** The longest file name kept, in characters; a longer one is cut, keeping its extension. */
+  fileNameChars: 120,
+});
+
+/**
+ * The files a page may save to the phone's Downloads folder, by type, with the extension a
+ * saved file's name ends in. Only the PDFs and images among them may be shared.
+ */
+export const PAGE_FILE_TYPES = /** @type {const} */ ({
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+});
+
 export const SITE_LAYOUT = /** @type {const} */ ({
   /** The height of the bar that shows a page load's progress, over the top of the page. */
   progressBarHeight: 3,

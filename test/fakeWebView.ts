@@ -14,6 +14,7 @@
 // - a load that fails (the phone has no connection, the site does not answer) shows the
 //   view's own error page;
 // - a script the app injects is recorded, not run: the app moves the page without any;
+// - a page posts messages to the app through the library's messaging module;
 // - a view whose renderer is gone reports it and does nothing more;
 // - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
 // Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
@@ -292,6 +293,32 @@ export class FakeNativeWebView {
     if (this.loadMs === 0) return end();
     setTimeout(() => this.alive && act(() => this.progress(url, 0.6)), this.loadMs / 2);
     setTimeout(end, this.loadMs);
+  }
+
+  /**
+   * A page posts `data` to the app through the channel, from the page itself or a frame in it,
+   * of the given origin (the site's unless given). An older native side leaves out the frame
+   * and the origin. Without the app's message handler there is no channel.
+   */
+  postMessage(
+    data: string,
+    {
+      origin = new URL(SITE_URL).origin,
+      isMainFrame = true,
+      olderNativeSide = false,
+    }: { origin?: string; isMainFrame?: boolean; olderNativeSide?: boolean } = {},
+  ) {
+    if (!this.alive || !this.props.messagingEnabled) return;
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onMessage(event: object): void;
+    };
+    const sender = olderNativeSide ? {} : { isMainFrame, sourceOrigin: origin };
+    act(() => {
+      messaging.onMessage({
+        messagingModuleName: this.props.messagingModuleName,
+        nativeEvent: { ...this.state(this.url ?? ''), data, ...sender },
+      });
+    });
   }
 }
 

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -57,7 +58,23 @@ export interface SiteWebViewProps {
    * failed: a `failed: false` end may be followed at once by the same load's failure.
    */
   onLoadEnd?(controller: WebViewController, end: LoadEnd): void;
+  /**
+   * A script the web view runs in each page of the site's origin before the page's own
+   * scripts, in the page and its frames alike (the script tells them apart).
+   */
+  pageScript?: string;
+  /** A page of the site's origin posted a message to the app (through `window.ReactNativeWebView`). */
+  onPageMessage?(controller: WebViewController, message: PageMessage): void;
   testID?: string;
+}
+
+/** A message a page posted, as the web view reports it: nothing in it is checked yet. */
+export interface PageMessage {
+  data: unknown;
+  /** Whether the page itself sent it (else a frame in it); absent from an older web view. */
+  isMainFrame?: unknown;
+  /** The sender's origin ("https://www.example.com"); absent from an older web view. */
+  sourceOrigin?: unknown;
 }
 
 export interface LoadEnd {
@@ -80,6 +97,8 @@ export function SiteWebView({
   onRendererGone,
   onLoadProgress,
   onLoadEnd,
+  pageScript,
+  onPageMessage,
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
@@ -153,6 +172,13 @@ export function SiteWebView({
     (event: WebViewProgressEvent) => onLoadProgress?.(event.nativeEvent.progress),
     [onLoadProgress],
   );
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      const { data, isMainFrame, sourceOrigin } = nativeEvent as typeof nativeEvent & PageMessage;
+      onPageMessage?.(handle().controller, { data, isMainFrame, sourceOrigin });
+    },
+    [handle, onPageMessage],
+  );
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
       handle().onRendererGone();
@@ -178,6 +204,9 @@ export function SiteWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      // Without a handler the web view gives pages no channel to the app at all.
+      onMessage={onPageMessage ? onMessage : undefined}
       // Every address reaches the page's decision, which also decides the ones a web view
       // cannot show.
       originWhitelist={ALL_ORIGINS}

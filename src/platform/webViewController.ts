@@ -15,12 +15,15 @@ export interface WebViewController {
   goTo(request: NavigationRequest): void;
   /** Loads the page shown again, in place: the history stays as it is. */
   reload(): void;
+  /** Runs the app's answer to a page's request in the page shown. */
+  answerPage(script: string): void;
 }
 
 /** What the handle needs of the native web view. */
 export interface WebViewCommands {
   goBack(): void;
   reload(): void;
+  injectJavaScript(script: string): void;
 }
 
 // How long a go-back may take to show up in the web view's reported history before the
@@ -85,6 +88,10 @@ export function createController(
     reload() {
       const webView = view();
       if (webView && !rendererGone) webView.reload();
+    },
+    answerPage(script) {
+      const webView = view();
+      if (webView && !rendererGone) webView.injectJavaScript(script);
     },
   };
 

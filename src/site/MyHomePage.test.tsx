@@ -13,6 +13,7 @@ import {
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
+import { PAGE_SCRIPT } from './pageScript';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -123,7 +124,9 @@ describe('site web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      messagingEnabled: false,
+      // The channel for the page script, which runs before the page's own scripts.
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
     });
     expect(siteWebView().props.userAgent).toBeUndefined();
   });

@@ -19,6 +19,8 @@ import { createHandOff } from './handOff';
 import { useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from './siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
+import { PAGE_SCRIPT } from './pageScript';
+import { SaveNoticeBar, usePageRequests } from './pageRequests';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The state the site page keeps while it is on the navigation stack. */
@@ -131,6 +133,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     },
     [reloadAfter],
   );
+  const { onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -165,8 +168,11 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           onRendererGone={onRendererGone}
           onLoadProgress={onLoadProgress}
           onLoadEnd={onLoadEnd}
+          pageScript={PAGE_SCRIPT}
+          onPageMessage={onPageMessage}
         />
         <LoadProgressBar progress={progress} />
+        <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
       </View>
     </View>
   );

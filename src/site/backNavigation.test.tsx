@@ -103,6 +103,7 @@ describe('exitApp', () => {
     goBack: jest.fn(() => Promise.resolve()),
     goTo: jest.fn(),
     reload: jest.fn(),
+    answerPage: jest.fn(),
   });
 
   it.each([

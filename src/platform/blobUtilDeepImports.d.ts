@@ -1,0 +1,13 @@
+// The two parts of react-native-blob-util that the app uses, imported alone: the package's
+// main module reads its native side as it loads and brings polyfills the app has no use for.
+declare module 'react-native-blob-util/mediacollection' {
+  import type { MediaCollection } from 'react-native-blob-util';
+  const mediaCollection: MediaCollection;
+  export default mediaCollection;
+}
+
+declare module 'react-native-blob-util/android' {
+  import type { AndroidApi } from 'react-native-blob-util';
+  const android: AndroidApi;
+  export default android;
+}

@@ -1,0 +1,40 @@
+import * as Clipboard from 'expo-clipboard';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+/** A file a page gave the app: a bare, safe name, its type and its bytes in base64. */
+export interface FileFromPage {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/**
+ * Writes the file alone into a folder of the app's cache, emptied first: a file shared before
+ * is dropped only now, since the app it went to may read it after the share sheet closed.
+ */
+export async function writeToCache(folder: string, file: FileFromPage): Promise<File> {
+  const directory = new Directory(Paths.cache, folder);
+  if (directory.exists) directory.delete();
+  directory.create({ intermediates: true });
+  const written = new File(directory, file.name);
+  await written.write(file.base64, { encoding: 'base64' });
+  return written;
+}
+
+/** The share sheet on a text; Android does not tell whether the member shared it. */
+export async function shareText({ title, message }: { title?: string; message: string }) {
+  const result = await Share.share({ title, message });
+  return result.action === Share.dismissedAction ? ('dismissed' as const) : ('shared' as const);
+}
+
+/** The share sheet on a file, from the app's cache; settles once the sheet is done with. */
+export async function shareFile(file: FileFromPage): Promise<void> {
+  const cached = await writeToCache('shared', file);
+  await Sharing.shareAsync(cached.uri, { mimeType: file.type });
+}
+
+export async function copyText(text: string): Promise<void> {
+  if (!(await Clipboard.setStringAsync(text))) throw new Error('The clipboard refused the text');
+}

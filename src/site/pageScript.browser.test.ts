@@ -1,0 +1,422 @@
+// The page script in a real headless Chromium, as a document-start script like the web view's,
+// with a recorder in place of the app's channel. The browser is the one named by
+// CHROMIUM_PATH, or chromium (or Chrome) found on PATH; without one these tests fail.
+import { accessSync, constants } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { PAGE_LIMITS } from '../constants';
+import { PAGE_REPLY_FUNCTION, PAGE_SCRIPT } from './pageScript';
+
+jest.setTimeout(15_000);
+
+function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+      const path = join(folder, name);
+      if (folder && isExecutable(path)) return path;
+    }
+  }
+  throw new Error(
+    'No Chromium for the page script tests: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Posted {
+  kind: string;
+  id: number;
+  [key: string]: unknown;
+}
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+// Each test's page, by path.
+const pages = new Map<string, string>();
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const html = pages.get(request.url ?? '');
+    response.writeHead(html === undefined ? 404 : 200, { 'content-type': 'text/html' });
+    response.end(html ?? '');
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((closed) => server?.close(closed));
+});
+
+let pageNumber = 0;
+/**
+ * Opens a page whose body is `body`, after the recorder, then `before` (what the web view
+ * itself would give the page), then the page script.
+ */
+async function openPage(body: string, { before = '' } = {}): Promise<Page> {
+  const path = `/page-${++pageNumber}`;
+  pages.set(path, `<!doctype html><html><body>${body}</body></html>`);
+  const page = await (await browser.newContext()).newPage();
+  await page.addInitScript(`window.posted = [];
+    window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };
+    ${before}`);
+  await page.addInitScript(PAGE_SCRIPT);
+  await page.goto(origin + path);
+  return page;
+}
+
+// How long a page has to do what it is expected to: far longer than any takes here.
+const WAIT = { timeout: 5000 };
+const posted = (page: Page) => page.evaluate(() => (window as any).posted as Posted[]);
+async function postedOnce(page: Page): Promise<Posted> {
+  await page.waitForFunction(() => (window as any).posted.length > 0, undefined, WAIT);
+  const messages = await posted(page);
+  expect(messages).toHaveLength(1);
+  return messages[0];
+}
+/** What the page's last request ended in: "resolved", or the name of its error. */
+const outcome = (page: Page) =>
+  page
+    .waitForFunction(() => (window as any).outcome, undefined, WAIT)
+    .then((handle) => handle.jsonValue());
+const reply = (page: Page, id: number, error: string | null) =>
+  page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)})`);
+// Keeps how a request ended where the test can read it.
+const RECORD = `.then(() => (window.outcome = 'resolved'), (e) => (window.outcome = e.name))`;
+const button = (onclick: string) => `<button id="tap" onclick="${onclick}">tap</button>`;
+const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+describe('navigator.share', () => {
+  it('posts text and an address on a tap, and settles as the app replies', async () => {
+    const page = await openPage(
+      button(
+        `navigator.share({ title: 'Profile', text: 'See her profile', url: '/p/7' })${RECORD}`,
+      ),
+    );
+    await page.click('#tap');
+    const message = await postedOnce(page);
+    expect(message).toEqual({
+      kind: 'share',
+      id: expect.any(Number),
+      title: 'Profile',
+      text: 'See her profile',
+      url: `${origin}/p/7`,
+    });
+    await reply(page, message.id, null);
+    expect(await outcome(page)).toBe('resolved');
+  });
+
+  it('rejects as the app replies: the member dismissed the sheet', async () => {
+    const page = await openPage(button(`navigator.share({ text: 'hello' })${RECORD}`));
+    await page.click('#tap');
+    await reply(page, (await postedOnce(page)).id, 'AbortError');
+    expect(await outcome(page)).toBe('AbortError');
+  });
+
+  it('posts one image or PDF file, read from the page', async () => {
+    const page = await openPage(
+      button(
+        `navigator.share({ files: [new File(['%PDF-1.4 biodata'], 'Biodata.pdf', { type: 'application/pdf' })] })`,
+      ),
+    );
+    await page.click('#tap');
+    expect(await postedOnce(page)).toEqual({
+      kind: 'shareFile',
+      id: expect.any(Number),
+      name: 'Biodata.pdf',
+      type: 'application/pdf',
+      base64: base64('%PDF-1.4 biodata'),
+    });
+  });
+
+  it('needs a tap: without one it rejects with NotAllowedError and posts nothing', async () => {
+    const page = await openPage(
+      `<script>addEventListener('load', () => navigator.share({ text: 'hello' })${RECORD})</script>`,
+    );
+    expect(await outcome(page)).toBe('NotAllowedError');
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it.each([
+    ['nothing to share', '{}'],
+    ['an address that is not on the web', `{ url: 'javascript:alert(1)' }`],
+    [
+      'a file of another type',
+      `{ files: [new File(['x'], 'a.zip', { type: 'application/zip' })] }`,
+    ],
+  ])('rejects %s with a TypeError on a tap, posting nothing', async (_, data) => {
+    const page = await openPage(button(`navigator.share(${data})${RECORD}`));
+    await page.click('#tap');
+    expect(await outcome(page)).toBe('TypeError');
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('allows one share at a time', async () => {
+    const page = await openPage(
+      button(`navigator.share({ text: 'one' }); navigator.share({ text: 'two' })${RECORD}`),
+    );
+    await page.click('#tap');
+    expect(await outcome(page)).toBe('InvalidStateError');
+    expect((await postedOnce(page)).text).toBe('one');
+  });
+
+  it('tells what can be shared', async () => {
+    const page = await openPage('');
+    // Text, not a function: the test's compiler would rewrite a function for an older runtime.
+    const answers = await page.evaluate(`(() => {
+      const file = (type) => new File(['x'], 'f', { type });
+      const cases = {
+        nothing: undefined,
+        empty: {},
+        text: { text: 'hi' },
+        title: { title: 'hi' },
+        relativeAddress: { url: '/p/1' },
+        ftpAddress: { url: 'ftp://example.com/' },
+        badAddress: { url: 'http://[' },
+        longText: { text: 'x'.repeat(${PAGE_LIMITS.textChars + 1}) },
+        pdf: { files: [file('application/pdf')] },
+        jpeg: { files: [file('image/jpeg')], text: 'with text' },
+        csv: { files: [file('text/csv')] },
+        twoFiles: { files: [file('image/png'), file('image/png')] },
+        noFiles: { files: [] },
+      };
+      const answers = {};
+      for (const name in cases) answers[name] = navigator.canShare(cases[name]);
+      return answers;
+    })()`);
+    expect(answers).toEqual({
+      nothing: false,
+      empty: false,
+      text: true,
+      title: true,
+      relativeAddress: true,
+      ftpAddress: false,
+      badAddress: false,
+      longText: false,
+      pdf: true,
+      jpeg: true,
+      csv: false,
+      twoFiles: false,
+      noFiles: false,
+    });
+  });
+
+  it("leaves a web view's own share alone", async () => {
+    const page = await openPage(button(`navigator.share({ text: 'hello' })${RECORD}`), {
+      before: `navigator.share = () => { window.ownShare = true; return Promise.resolve(); };`,
+    });
+    await page.click('#tap');
+    expect(await outcome(page)).toBe('resolved');
+    expect(await page.evaluate(() => [(window as any).ownShare, 'canShare' in navigator])).toEqual([
+      true,
+      false,
+    ]);
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
+describe('navigator.clipboard.writeText', () => {
+  // As an older web view does: it refuses to write.
+  const refusing = `Clipboard.prototype.writeText = () =>
+    Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));`;
+
+  it("posts the text on a tap where the web view's clipboard refuses", async () => {
+    const page = await openPage(button(`navigator.clipboard.writeText('TM-1042')${RECORD}`), {
+      before: refusing,
+    });
+    await page.click('#tap');
+    const message = await postedOnce(page);
+    expect(message).toEqual({ kind: 'copy', id: expect.any(Number), text: 'TM-1042' });
+    await reply(page, message.id, null);
+    expect(await outcome(page)).toBe('resolved');
+  });
+
+  it('passes the refusal on without a tap', async () => {
+    const page = await openPage(
+      `<script>addEventListener('load', () => navigator.clipboard.writeText('x')${RECORD})</script>`,
+      { before: refusing },
+    );
+    expect(await outcome(page)).toBe('NotAllowedError');
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it("posts nothing where the web view's clipboard writes", async () => {
+    const page = await openPage(button(`navigator.clipboard.writeText('x')${RECORD}`), {
+      before: `Clipboard.prototype.writeText = () => Promise.resolve();`,
+    });
+    await page.click('#tap');
+    expect(await outcome(page)).toBe('resolved');
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
+describe('files the page makes', () => {
+  // A PDF that the page makes, and the address the page gives it. (In a button's onclick,
+  // a bare URL is the document's address.)
+  const MAKE = `var pdf = window.URL.createObjectURL(new Blob(['%PDF-1.4 biodata'], { type: 'application/pdf' }));`;
+  const DOWNLOAD = {
+    kind: 'download',
+    id: expect.any(Number),
+    type: 'application/pdf',
+    base64: base64('%PDF-1.4 biodata'),
+  };
+
+  it.each([
+    [
+      'a detached download link, revoked right after its click',
+      `${MAKE} var a = document.createElement('a'); a.href = pdf; a.download = 'Biodata.pdf'; a.click(); window.URL.revokeObjectURL(pdf);`,
+      'Biodata.pdf',
+    ],
+    [
+      'a detached link clicked by an event, as file-saving libraries do',
+      `${MAKE} var a = document.createElement('a'); a.href = pdf; a.download = 'Biodata.pdf'; a.dispatchEvent(new MouseEvent('click')); window.URL.revokeObjectURL(pdf);`,
+      'Biodata.pdf',
+    ],
+    [
+      'the page going to the address',
+      `${MAKE} location.href = pdf; window.URL.revokeObjectURL(pdf);`,
+      '',
+    ],
+    ['a window on the address', `${MAKE} window.open(pdf); window.URL.revokeObjectURL(pdf);`, ''],
+  ])('posts %s', async (_, onclick, name) => {
+    const page = await openPage(button(onclick));
+    await page.click('#tap');
+    expect(await postedOnce(page)).toEqual({ ...DOWNLOAD, name });
+    expect(page.url()).toBe(`${origin}/page-${pageNumber}`);
+  });
+
+  it.each([
+    ['a download link in the page', 'download="Biodata.pdf"', 'Biodata.pdf'],
+    ['a link that opens a window', 'target="_blank"', ''],
+  ])('posts %s that the member taps, revoked once the tap is over', async (_, attribute, name) => {
+    const page = await openPage(`<a id="link" ${attribute}>Biodata</a><script>
+      ${MAKE} link.href = pdf; link.onclick = () => setTimeout(() => window.URL.revokeObjectURL(pdf));
+    </script>`);
+    await page.click('#link');
+    expect(await postedOnce(page)).toEqual({ ...DOWNLOAD, name });
+  });
+
+  it('posts a data: address, with its type', async () => {
+    const page = await openPage(
+      button(
+        `var a = document.createElement('a'); a.href = 'data:text/csv;charset=utf-8,a%2Cb'; a.download = 'list.csv'; a.click();`,
+      ),
+    );
+    await page.click('#tap');
+    expect(await postedOnce(page)).toEqual({
+      kind: 'download',
+      id: expect.any(Number),
+      name: 'list.csv',
+      type: 'text/csv',
+      base64: base64('a,b'),
+    });
+  });
+
+  it.each([
+    [
+      'of another type',
+      `new Blob(['PK'], { type: 'application/zip' })`,
+      'its type may not be saved',
+    ],
+    [
+      'too large',
+      `new Blob([new Uint8Array(${PAGE_LIMITS.fileBytes + 1})], { type: 'application/pdf' })`,
+      'it is too large',
+    ],
+  ])('posts nothing for a file %s', async (_, blob, why) => {
+    const page = await openPage(
+      button(
+        `var a = document.createElement('a'); a.href = window.URL.createObjectURL(${blob}); a.download = 'f'; a.click();`,
+      ),
+    );
+    const warning = page.waitForEvent('console', (m) => m.text().includes('not saved'));
+    await page.click('#tap');
+    expect((await warning).text()).toBe(`The file was not saved: ${why}`);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('posts nothing when the page cancels its own link', async () => {
+    const page = await openPage(
+      button(
+        `${MAKE} var a = document.createElement('a'); a.href = pdf; a.download = 'f.pdf'; a.onclick = (e) => e.preventDefault(); a.click(); window.outcome = 'clicked';`,
+      ),
+    );
+    await page.click('#tap');
+    await outcome(page);
+    await page.waitForTimeout(300);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('saves nothing from a window opened without a tap', async () => {
+    const page = await openPage(
+      `<script>addEventListener('load', () => { ${MAKE} window.outcome = String(window.open(pdf)); })</script>`,
+    );
+    expect(await outcome(page)).toBe('null');
+    await page.waitForTimeout(300);
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
+describe('the page script itself', () => {
+  it('acts in the top page alone', async () => {
+    const page = await openPage(`<iframe srcdoc="<p>frame</p>"></iframe>`);
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(true);
+    expect(await frame.evaluate(() => 'share' in navigator)).toBe(false);
+  });
+
+  it('keeps its reply function out of reach of the page', async () => {
+    const page = await openPage('');
+    const found = await page.evaluate((name) => {
+      const before = (window as any)[name];
+      try {
+        (window as any)[name] = () => {};
+      } catch {
+        // a strict-mode page is told it cannot
+      }
+      delete (window as any)[name];
+      return {
+        listed: Object.keys(window).includes(name),
+        kept: (window as any)[name] === before && typeof before === 'function',
+      };
+    }, PAGE_REPLY_FUNCTION);
+    expect(found).toEqual({ listed: false, kept: true });
+  });
+
+  it('does nothing without the channel', async () => {
+    const path = `/page-${++pageNumber}`;
+    pages.set(path, '<!doctype html><p>no channel</p>');
+    const page = await (await browser.newContext()).newPage();
+    await page.addInitScript(PAGE_SCRIPT);
+    await page.goto(origin + path);
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+  });
+});

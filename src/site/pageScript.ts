@@ -1,0 +1,193 @@
+import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
+
+/**
+ * The name under which the page script takes the app's replies: a property of the page's
+ * window that the page can neither list, replace nor delete (it is set before the page's own
+ * scripts run). A page that calls it only settles its own requests.
+ */
+export const PAGE_REPLY_FUNCTION = '__appPageReply';
+
+/** The errors a reply may name, as the web names them; a reply without one is a success. */
+export type PageError = 'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError';
+
+/** The types of the files a page may share (the rest of PAGE_FILE_TYPES may only be saved). */
+export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
+  (type) => type === 'application/pdf' || type.startsWith('image/'),
+);
+
+/**
+ * The script the web view runs in each of the site's pages before the page's own scripts (the
+ * web view gives it, and the channel to the app, to the site's origin alone). It gives the
+ * page what the phone's browser gives it and the web view lacks: the Web Share API, a
+ * clipboard that writes on the member's tap, and files the page makes (`blob:` and `data:`
+ * addresses) saved to the phone. It is text, not a function: Hermes keeps no function source.
+ *
+ * Each message it posts is JSON with a `kind` and an `id`; the app answers each by calling the
+ * reply function with the `id` and an error name, or none.
+ */
+export const PAGE_SCRIPT = `(function () {
+  'use strict';
+  var channel = window.ReactNativeWebView;
+  if (window !== window.top || !channel || typeof channel.postMessage !== 'function') return;
+  var post = channel.postMessage.bind(channel);
+  var TYPES = ${JSON.stringify(Object.keys(PAGE_FILE_TYPES))};
+  var SHAREABLE = ${JSON.stringify(SHAREABLE_TYPES)};
+  var MAX_BYTES = ${PAGE_LIMITS.fileBytes};
+  var MAX_TEXT = ${PAGE_LIMITS.textChars};
+  var FILE_ADDRESS = /^(blob|data):/i;
+  var pending = new Map();
+  // Numbers start at random in each page, so that a late reply to the page before settles
+  // nothing here.
+  var nextId = Math.floor(Math.random() * 1e12);
+
+  function define(object, name, value) {
+    Object.defineProperty(object, name, { value: value, writable: true, configurable: true });
+  }
+  function ask(message) {
+    return new Promise(function (resolve, reject) {
+      message.id = nextId++;
+      pending.set(message.id, { resolve: resolve, reject: reject });
+      post(JSON.stringify(message));
+    });
+  }
+  Object.defineProperty(window, '${PAGE_REPLY_FUNCTION}', {
+    value: function (id, error) {
+      var request = pending.get(id);
+      if (!request) return;
+      pending.delete(id);
+      if (error) request.reject(new DOMException('The app refused: ' + error, error));
+      else request.resolve();
+    },
+  });
+  function tapped() {
+    return !!navigator.userActivation && navigator.userActivation.isActive;
+  }
+  function typeOf(blob) {
+    return String(blob.type).split(';')[0].trim().toLowerCase();
+  }
+  function base64Of(blob) {
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        resolve(reader.result.slice(reader.result.indexOf(',') + 1));
+      };
+      reader.onerror = function () {
+        reject(reader.error);
+      };
+      reader.readAsDataURL(blob);
+    });
+  }
+  function sendFile(kind, blob, name) {
+    return base64Of(blob).then(function (base64) {
+      return ask({ kind: kind, name: String(name || ''), type: typeOf(blob), base64: base64 });
+    });
+  }
+
+  // Sharing, as Chrome on Android shares: text and a web address, or one image or PDF file.
+  if (!('share' in navigator)) {
+    var sharing = false;
+    var shareOf = function (data) {
+      if (data === undefined || data === null) return null;
+      var share = { kind: 'share' };
+      var texts = ['title', 'text', 'url'].filter(function (key) {
+        if (data[key] === undefined) return false;
+        share[key] = String(data[key]);
+        return true;
+      });
+      if (share.url !== undefined) {
+        var url;
+        try {
+          url = new URL(share.url, document.baseURI);
+        } catch (error) {
+          return null;
+        }
+        if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+        share.url = url.href;
+      }
+      for (var i = 0; i < texts.length; i++) if (share[texts[i]].length > MAX_TEXT) return null;
+      var files = data.files === undefined ? [] : Array.from(data.files);
+      if (files.length === 0) return texts.length ? share : null;
+      var file = files[0];
+      var shareable =
+        files.length === 1 && file instanceof File && SHAREABLE.indexOf(typeOf(file)) >= 0;
+      return shareable && file.size <= MAX_BYTES ? { file: file } : null;
+    };
+    define(navigator, 'canShare', function canShare(data) {
+      return shareOf(data) !== null;
+    });
+    define(navigator, 'share', function share(data) {
+      if (!tapped()) {
+        return Promise.reject(
+          new DOMException('Must be handling a user gesture to share.', 'NotAllowedError'),
+        );
+      }
+      var request = shareOf(data);
+      if (!request) return Promise.reject(new TypeError('This data cannot be shared.'));
+      if (sharing) {
+        return Promise.reject(
+          new DOMException('An earlier share has not yet completed.', 'InvalidStateError'),
+        );
+      }
+      sharing = true;
+      var asked = request.file ? sendFile('shareFile', request.file, request.file.name) : ask(request);
+      return asked.finally(function () {
+        sharing = false;
+      });
+    });
+  }
+
+  // Copying on the member's tap where the web view's own clipboard refuses it.
+  var clipboard = navigator.clipboard;
+  if (clipboard && typeof clipboard.writeText === 'function') {
+    var writeText = clipboard.writeText;
+    define(clipboard, 'writeText', function (text) {
+      var onTap = tapped();
+      return writeText.apply(clipboard, arguments).catch(function (error) {
+        var copy = { kind: 'copy', text: String(text) };
+        if (!onTap || error.name !== 'NotAllowedError' || copy.text.length > MAX_TEXT) throw error;
+        return ask(copy);
+      });
+    });
+  }
+
+  // Files the page makes: the web view cannot download blob: and data: addresses, so they are
+  // read here and saved by the app. Reading starts at once: a page may revoke a blob: address
+  // right after its click.
+  function save(address, name) {
+    fetch(address)
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(function (blob) {
+        if (TYPES.indexOf(typeOf(blob)) < 0) throw new Error('its type may not be saved');
+        if (blob.size > MAX_BYTES) throw new Error('it is too large');
+        return sendFile('download', blob, name);
+      })
+      .catch(function (error) {
+        console.warn('The file was not saved: ' + error.message);
+      });
+  }
+  // Download links (in the page or not), and the page going to such an address.
+  if (window.navigation) {
+    navigation.addEventListener('navigate', function (event) {
+      if (!event.cancelable || !FILE_ADDRESS.test(event.destination.url)) return;
+      event.preventDefault();
+      save(event.destination.url, event.downloadRequest);
+    });
+  }
+  // A new window on such an address, which the app would not open.
+  var open = window.open;
+  define(window, 'open', function (address) {
+    if (!FILE_ADDRESS.test(String(address).trim())) return open.apply(window, arguments);
+    if (tapped()) save(String(address).trim(), '');
+    return null;
+  });
+  window.addEventListener('click', function (event) {
+    var link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    if (!FILE_ADDRESS.test(link.href) || /^(|_self|_top|_parent)$/i.test(link.target)) return;
+    event.preventDefault();
+    save(link.href, '');
+  });
+})();
+`;

@@ -1,0 +1,103 @@
+// The native modules behind what the app does for the site's pages, for tests: React Native's
+// share sheet, expo-sharing, expo-clipboard, expo-file-system (files kept in memory),
+// react-native-blob-util's MediaStore and expo-intent-launcher. Each library's own JavaScript
+// runs as in the app. A test file mocks the modules with these, as test/setup.ts does the web
+// view's:
+//   jest.mock('expo-sharing/build/SharingNativeModule', () => fakes().sharing);
+// with `const fakes = () => jest.requireActual<typeof import('./fakePageServices')>(…)`.
+
+/** The app's files, by address: their content as base64. */
+export const files = new Map<string, string>();
+
+const shareSheet = { share: jest.fn(async () => ({ action: 'sharedAction' })) };
+const sharingNative = { shareAsync: jest.fn(async (_url: string, _options: object) => {}) };
+const clipboardNative = {
+  setStringAsync: jest.fn(async (_text: string, _options: object) => true),
+};
+const intentNative = { startActivity: jest.fn(async (_action: string, _params: object) => ({})) };
+const blobUtilNative = {
+  copyToMediaStore: jest.fn(
+    async (_file: object, _collection: string, _path: string) =>
+      'content://media/external/downloads/41',
+  ),
+  actionViewIntent: jest.fn(async (_path: string, _type: string, _chooser: string | null) => true),
+};
+
+/** What the tests look at and steer: the native calls, as jest mocks. */
+export const native = {
+  shareSheet: shareSheet.share,
+  shareFile: sharingNative.shareAsync,
+  clipboard: clipboardNative.setStringAsync,
+  startActivity: intentNative.startActivity,
+  copyToMediaStore: blobUtilNative.copyToMediaStore,
+  actionViewIntent: blobUtilNative.actionViewIntent,
+};
+
+/** Puts every fake back as it starts: no files, and each call succeeding. */
+export function resetPageServices() {
+  files.clear();
+  shareSheet.share.mockImplementation(async () => ({ action: 'sharedAction' }));
+  sharingNative.shareAsync.mockImplementation(async () => {});
+  clipboardNative.setStringAsync.mockImplementation(async () => true);
+  intentNative.startActivity.mockImplementation(async () => ({}));
+  blobUtilNative.copyToMediaStore.mockImplementation(
+    async () => 'content://media/external/downloads/41',
+  );
+}
+
+class FakeFile {
+  constructor(readonly uri: string) {}
+  validatePath() {}
+  get exists() {
+    return files.has(this.uri);
+  }
+  async write(content: string, options?: { encoding?: string }) {
+    if (options?.encoding !== 'base64') throw new Error('The fake writes base64 alone');
+    files.set(this.uri, content);
+  }
+  delete() {
+    if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+  }
+}
+
+class FakeDirectory {
+  constructor(readonly uri: string) {}
+  validatePath() {}
+  // A directory exists while it holds a file.
+  get exists() {
+    return [...files.keys()].some((uri) => uri.startsWith(this.folder));
+  }
+  create() {}
+  delete() {
+    for (const uri of files.keys()) if (uri.startsWith(this.folder)) files.delete(uri);
+  }
+  private get folder() {
+    return this.uri.endsWith('/') ? this.uri : `${this.uri}/`;
+  }
+}
+
+class Unused {}
+
+export const modules = {
+  shareSheet: { __esModule: true, default: shareSheet },
+  sharing: { __esModule: true, default: sharingNative },
+  clipboard: { __esModule: true, default: clipboardNative },
+  intentLauncher: { __esModule: true, default: intentNative },
+  blobUtil: {
+    __esModule: true,
+    default: () => blobUtilNative,
+    requireNativeModule: () => blobUtilNative,
+    getNativeModule: () => blobUtilNative,
+  },
+  fileSystem: {
+    __esModule: true,
+    default: {
+      cacheDirectory: 'file:///data/user/0/app/cache/',
+      FileSystemFile: FakeFile,
+      FileSystemDirectory: FakeDirectory,
+      FileSystemDownloadTask: Unused,
+      FileSystemUploadTask: Unused,
+      FileSystemWatcher: Unused,
+    },
+  },
+};
