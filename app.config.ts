@@ -46,9 +46,12 @@ export function googleServicesFileFrom(text: string | undefined): string | undef
   if (!text) return undefined;
   const path = resolve(__dirname, text);
   const refuse = (why: string): never => {
-    throw new Error(
+    const error = new Error(
       `${GOOGLE_SERVICES_SETTING} must name the google-services.json of the service's Firebase project for ${ANDROID_PACKAGE}; "${text}" ${why}.`,
     );
+    // Printed as its message alone, as the other settings' errors are.
+    error.name = 'ConfigError';
+    throw error;
   };
   let settings: {
     client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
