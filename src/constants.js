@@ -141,9 +141,11 @@ export const ADDRESS_LIMITS = /** @type {const} */ ({
   /**
    * A hand-off: its host is the prefix's own (or it has none), so reading it costs well under a
    * microsecond a character. A chat or mail link may carry a whole message: written in
-   * Devanagari, each letter takes nine characters once escaped, so 8 KiB holds some 900.
+   * Devanagari, each letter takes nine characters once escaped, so 4 KiB holds some 450 (and
+   * 4,000 in Latin letters). Longer, a hand-off with a path of other scripts' letters, which the
+   * parser escapes one by one, would near 10 ms on a busy phone.
    */
-  handOff: 8 * 1024,
+  handOff: 4 * 1024,
 });
 
 /**

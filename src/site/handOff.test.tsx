@@ -821,8 +821,8 @@ describe('addresses the app refuses to read', () => {
     ['an http address to read', `http://Example.com/${'a'.repeat(2 * 1024)}`, 2],
     ['an app’s address', `upi://pay?pa=${'a'.repeat(2 * 1024)}`, 2],
     ['an intent address', `intent://${'a'.repeat(2 * 1024)}#Intent;scheme=upi;end`, 2],
-    ['a hand-off', `tel:${'1'.repeat(8 * 1024)}`, 8],
-    ['a gateway hand-off', `https://api.payu.in/${'a'.repeat(8 * 1024)}`, 8],
+    ['a hand-off', `tel:${'1'.repeat(4 * 1024)}`, 4],
+    ['a gateway hand-off', `https://api.payu.in/${'a'.repeat(4 * 1024)}`, 4],
   ])('refuses %s longer than its limit with one short log line', async (_, address, kib) => {
     await startOnSitePage();
     const web = siteWebView();
@@ -838,7 +838,7 @@ describe('addresses the app refuses to read', () => {
 
   it('hands off a chat link that carries a long message written in Devanagari', async () => {
     await startOnSitePage();
-    const message = encodeURIComponent('नमस्ते, यह प्रोफ़ाइल देखिए। '.repeat(30));
+    const message = encodeURIComponent('नमस्ते, यह प्रोफ़ाइल देखिए। '.repeat(14));
     const chat = `https://api.whatsapp.com/send/?phone=919800000000&text=${message}`;
     expect(chat.length).toBeGreaterThan(2 * 1024);
     siteWebView().tapLink(chat);
