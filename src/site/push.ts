@@ -56,7 +56,7 @@ const FIRST_API_THAT_ASKS = 33;
  */
 export function createNotificationPermission(phone: PhoneSide) {
   const denied = (): Promise<WebPermission> => Promise.resolve('denied');
-  if (!phone) return { current: denied, request: denied };
+  if (!phone) return { push: false, current: denied, request: denied };
 
   const asks = () => phone.androidApi >= FIRST_API_THAT_ASKS;
   const webValue = ({ status, canAskAgain }: PhonePermission): WebPermission => {
@@ -72,6 +72,9 @@ export function createNotificationPermission(phone: PhoneSide) {
   let asking: Promise<WebPermission> | undefined;
 
   return {
+    /** Whether the build has push (else the page is told "denied", and the member asked nothing). */
+    push: true,
+
     /** The current value, as `Notification.permission` gives it. */
     current: () => answer(phone.read),
 
