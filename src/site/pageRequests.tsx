@@ -7,20 +7,18 @@ import { copyText, shareFile, shareText } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { createPageRequests, type SaveNotice } from './pageMessages';
 import { pageScript } from './pageScript';
-import { notificationPermission, type WebPermission } from './push';
+import { notificationPermission } from './push';
 
 /**
  * The page script for the documents the site page opens next, with the notification
- * permission as the phone has it: read as the page opens, again each time the app comes back
- * to the foreground (the member may have changed it in Android's settings), and the answer to
- * each page's request. Undefined in a build with push until the first reading: a document
- * must start with the phone's value, not a guess. (A build without push has no reading.)
+ * permission as the phone has it: as last known (the app reads it at launch), read again as
+ * the page opens and each time the app comes back to the foreground (the member may have
+ * changed it in Android's settings), and the answer to each page's request. Undefined until
+ * the first reading: a document must start with the phone's value, not a guess.
  */
 function usePageScript() {
   const { push } = notificationPermission;
-  const [permission, setPermission] = useState<WebPermission | undefined>(
-    push ? undefined : 'denied',
-  );
+  const [permission, setPermission] = useState(notificationPermission.known);
   const read = useCallback(() => {
     if (push) void notificationPermission.current().then(setPermission);
   }, [push]);
