@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { holdBackPresses } from '../platform/backGesture';
 import { useIncomingLinks } from '../platform/incomingLinks';
 import { useNotifications } from '../platform/notifications';
 import { MyHomePage } from '../site/MyHomePage';
-import { handTokenToSite } from '../site/push';
+import { handTokenToSite, notificationPermission } from '../site/push';
 import { SiteLinksContext, createSiteLinks } from '../site/siteLinks';
 import { LoadingScreen } from '../splash/LoadingScreen';
 import type { Routes } from './routes';
@@ -40,6 +40,9 @@ export function MyApp() {
   );
   useIncomingLinks(links.receive);
   useNotifications({ onAddress: links.receive, onToken: handTokenToSite });
+  // Read (which asks the member nothing) while the splash shows, so that the site page's
+  // first document starts with the phone's value, without waiting for it.
+  useEffect(() => void notificationPermission.current(), []);
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -18,9 +18,13 @@ import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { PUSH, SITE_URL } from '../constants';
-import { notificationPermission } from '../site/push';
+import { replyScript } from '../site/pageMessages';
+import { pageScript } from '../site/pageScript';
+import type { WebPermission } from '../site/push';
 import {
+  openAppAgain,
   pressBack,
+  sendAppAway,
   settle,
   sitePageShown,
   splashShown,
@@ -202,18 +206,80 @@ describe('a tap on a notification', () => {
 });
 
 describe('the notification permission, for the page', () => {
-  it('is asked for once while the prompt is up, and both requests get its answer', async () => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34); // Android 14
-    await startOnSitePage();
-    expect(await notificationPermission.current()).toBe('default');
+  beforeEach(() => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34); // Android 14, which asks
+  });
+  /** The page script's request, as it posts it on the member's tap. */
+  const ask = (id: number, from?: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1]) =>
+    siteWebView().postMessage(JSON.stringify({ kind: 'notificationPermission', id }), from);
+  /** The page script that the next documents start with. */
+  const nextDocuments = () => siteWebView().props.injectedJavaScriptBeforeContentLoaded;
+  const scriptWith = (permission: WebPermission) => pageScript({ push: true, permission });
 
+  it('is not asked for at launch: the first document starts with the phone’s value', async () => {
+    permissions.getPermissionsAsync.mockResolvedValue(reading('denied', false));
+    await startOnSitePage();
+    await wait(60_000);
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(nextDocuments()).toBe(scriptWith('denied'));
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+  });
+
+  it.each([
+    ['allows', reading('granted'), 'granted'],
+    ['refuses once (Android asks once more)', reading('denied', true), 'default'],
+    ['refuses for good', reading('denied', false), 'denied'],
+  ] as const)(
+    'is asked for on the page’s request; the member %s: the reply and the next documents say %j',
+    async (_, answer, value) => {
+      await startOnSitePage();
+      permissions.requestPermissionsAsync.mockResolvedValue(answer);
+      ask(12);
+      await settle();
+      expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(siteWebView().scripts).toEqual([replyScript(12, null, value)]);
+      expect(siteWebView().scripts[0]).toContain(`(12, null, "${value}")`);
+      expect(nextDocuments()).toBe(scriptWith(value));
+    },
+  );
+
+  it('is asked for once while the prompt is up, and both requests get its answer', async () => {
+    await startOnSitePage();
     let answer!: (value: unknown) => void;
     permissions.requestPermissionsAsync.mockReturnValue(new Promise((r) => (answer = r)));
-    const first = notificationPermission.request();
-    const second = notificationPermission.request();
+    ask(1);
+    ask(2);
     await settle();
+    expect(siteWebView().scripts).toEqual([]);
     answer(reading('granted'));
-    expect(await Promise.all([first, second])).toEqual(['granted', 'granted']);
+    await settle();
     expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(siteWebView().scripts).toEqual([
+      replyScript(1, null, 'granted'),
+      replyScript(2, null, 'granted'),
+    ]);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['a frame in the site’s page', { isMainFrame: false }],
+  ])('is not asked for by %s', async (_, from) => {
+    await startOnSitePage();
+    ask(3, from);
+    await settle();
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(siteWebView().scripts).toEqual([]);
+  });
+
+  it('is read again as the app comes back: the member may have turned it on in the settings', async () => {
+    await startOnSitePage();
+    expect(nextDocuments()).toBe(scriptWith('default'));
+    sendAppAway();
+    permissions.getPermissionsAsync.mockResolvedValue(reading('granted'));
+    await openAppAgain();
+    expect(nextDocuments()).toBe(scriptWith('granted'));
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    // Only the next documents: the page shown is not loaded again.
+    expect(siteWebView().requests).toEqual([SITE_URL]);
   });
 });

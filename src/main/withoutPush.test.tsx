@@ -1,7 +1,9 @@
 // A build without the service's Firebase settings: its native side has no notifications
 // library, so loading the library's JavaScript would fail, as it does here.
 import { notificationPermission } from '../site/push';
-import { startOnSitePage } from '../../test/app';
+import { replyScript } from '../site/pageMessages';
+import { pageScript } from '../site/pageScript';
+import { settle, startOnSitePage } from '../../test/app';
 import { cookiesSet, siteWebView } from '../../test/fakeWebView';
 import { SITE_URL } from '../constants';
 
@@ -23,4 +25,15 @@ it('shows the site as always, and gives it no push token', async () => {
 it('answers the page that notifications are denied, asking the member nothing', async () => {
   expect(await notificationPermission.current()).toBe('denied');
   expect(await notificationPermission.request()).toBe('denied');
+});
+
+it('leaves the web view’s own Notification to the page, and answers a request "denied"', async () => {
+  await startOnSitePage();
+  const web = siteWebView();
+  expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
+    pageScript({ push: false, permission: 'denied' }),
+  );
+  web.postMessage(JSON.stringify({ kind: 'notificationPermission', id: 4 }));
+  await settle();
+  expect(web.scripts).toEqual([replyScript(4, null, 'denied')]);
 });

@@ -13,7 +13,7 @@ import {
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
-import { PAGE_SCRIPT } from './pageScript';
+import { pageScript } from './pageScript';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -126,7 +126,8 @@ describe('site web view', () => {
       mixedContentMode: 'never',
       // The channel for the page script, which runs before the page's own scripts.
       messagingEnabled: true,
-      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+      // A build without push: the page is told notifications are denied.
+      injectedJavaScriptBeforeContentLoaded: pageScript({ push: false, permission: 'denied' }),
     });
     expect(siteWebView().props.userAgent).toBeUndefined();
   });

@@ -19,7 +19,6 @@ import { createHandOff } from './handOff';
 import { useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from './siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
-import { PAGE_SCRIPT } from './pageScript';
 import { SaveNoticeBar, usePageRequests } from './pageRequests';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -133,7 +132,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     },
     [reloadAfter],
   );
-  const { onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests();
+  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -157,20 +156,23 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     >
       {/* The page body ends where an open keyboard begins. */}
       <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
-        <SiteWebView
-          key={view.key}
-          testID="site-web-view"
-          initialUrl={view.address}
-          onCreated={onCreated}
-          onLoadStarted={onLoadStarted}
-          decide={handOff.decide}
-          locationEnabled={locationEnabled}
-          onRendererGone={onRendererGone}
-          onLoadProgress={onLoadProgress}
-          onLoadEnd={onLoadEnd}
-          pageScript={PAGE_SCRIPT}
-          onPageMessage={onPageMessage}
-        />
+        {/* Held until the page script is known: the first document gets it too. */}
+        {pageScript !== undefined && (
+          <SiteWebView
+            key={view.key}
+            testID="site-web-view"
+            initialUrl={view.address}
+            onCreated={onCreated}
+            onLoadStarted={onLoadStarted}
+            decide={handOff.decide}
+            locationEnabled={locationEnabled}
+            onRendererGone={onRendererGone}
+            onLoadProgress={onLoadProgress}
+            onLoadEnd={onLoadEnd}
+            pageScript={pageScript}
+            onPageMessage={onPageMessage}
+          />
+        )}
         <LoadProgressBar progress={progress} />
         <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
       </View>

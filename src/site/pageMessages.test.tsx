@@ -74,6 +74,10 @@ describe('checkPageMessage', () => {
     ['no id', { kind: 'copy', text: 'x' }],
     ['a fractional id', { kind: 'copy', id: 1.5, text: 'x' }],
     ['a field more', { kind: 'copy', id: 1, text: 'x', then: 'fetch' }],
+    [
+      'a permission request that names its answer',
+      { kind: 'notificationPermission', id: 1, permission: 'granted' },
+    ],
     ['a field of another type', { kind: 'copy', id: 1, text: 7 }],
     ['a field missing', { kind: 'download', id: 1, name: 'a.pdf', type: 'application/pdf' }],
     ['an empty share', { kind: 'share', id: 1 }],
@@ -123,12 +127,14 @@ describe('checkPageMessage', () => {
         { kind: 'shareFile', id: 2, ...file },
         { kind: 'copy', id: 3, text: 'TM-1042' },
         { kind: 'download', id: 4, ...file },
+        { kind: 'notificationPermission', id: 5 },
       ].map((message) => checkPageMessage(fromSite(message))),
     ).toEqual([
       { request: { kind: 'share', id: 1, title: 'T', text: 'X', url: 'https://example.com/' } },
       { request: { kind: 'shareFile', id: 2, file } },
       { request: { kind: 'copy', id: 3, text: 'TM-1042' } },
       { request: { kind: 'download', id: 4, file } },
+      { request: { kind: 'notificationPermission', id: 5 } },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../constants';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_REPLY_FUNCTION, SHAREABLE_TYPES, type PageError } from './pageScript';
+import type { WebPermission } from './push';
 
 /** A file from a page, whose name and type the app has made safe. */
 export interface PageFile {
@@ -15,7 +16,8 @@ export type PageRequest =
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   | { kind: 'shareFile'; id: number; file: PageFile }
   | { kind: 'copy'; id: number; text: string }
-  | { kind: 'download'; id: number; file: PageFile };
+  | { kind: 'download'; id: number; file: PageFile }
+  | { kind: 'notificationPermission'; id: number };
 
 export type MessageCheck = { request: PageRequest } | { dropped: string };
 
@@ -32,6 +34,7 @@ const SHAPES: Record<PageRequest['kind'], string[]> = {
   shareFile: ['name', 'type', 'base64'],
   copy: ['text'],
   download: ['name', 'type', 'base64'],
+  notificationPermission: [],
 };
 
 /**
@@ -76,6 +79,8 @@ function requestOf(message: unknown): PageRequest | undefined {
   if (!fitsShape(fields, SHAPES[kind as PageRequest['kind']])) return;
   const text = (key: string) => fields[key] as string;
   switch (kind) {
+    case 'notificationPermission':
+      return { kind, id };
     case 'share': {
       const parts = (['title', 'text', 'url'] as const).filter((key) => key in fields);
       if (parts.length === 0 || parts.some((key) => text(key).length > PAGE_LIMITS.textChars)) {
@@ -145,9 +150,11 @@ export function fileName(name: string, type: string): string {
   return `${stem.slice(0, PAGE_LIMITS.fileNameChars - suffix.length).trimEnd()}${suffix}`;
 }
 
-/** The script that gives a page the app's reply to its request `id`. */
-export const replyScript = (id: number, error: PageError | null) =>
-  `window.${PAGE_REPLY_FUNCTION} && window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}); true;`;
+/** The script that gives a page the app's reply to its request `id`, with its value if it has one. */
+export const replyScript = (id: number, error: PageError | null, value?: WebPermission) =>
+  `window.${PAGE_REPLY_FUNCTION} && window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}${
+    value === undefined ? '' : `, ${JSON.stringify(value)}`
+  }); true;`;
 
 /** A file saved to the phone's Downloads folder. */
 export interface SavedFile {
@@ -156,7 +163,10 @@ export interface SavedFile {
   open(): Promise<void>;
 }
 
-/** What the app does for a page: the platform's share sheet, clipboard and storage. */
+/**
+ * What the app does for a page: the platform's share sheet, clipboard and storage, and the
+ * notification permission.
+ */
 export interface PageActions {
   /** Opens the share sheet on the text; tells whether the member shared it or dismissed it. */
   shareText(share: { title?: string; message: string }): Promise<'shared' | 'dismissed'>;
@@ -165,6 +175,11 @@ export interface PageActions {
   copyText(text: string): Promise<void>;
   /** Saves the file to the phone's Downloads folder. */
   save(file: PageFile): Promise<SavedFile>;
+  /**
+   * Asks the member for the notification permission, once however many ask while the prompt
+   * is up; settles with the web's value, and never rejects.
+   */
+  askNotificationPermission(): Promise<WebPermission>;
 }
 
 /** What the member is told once a page's file is saved, or could not be. */
@@ -232,8 +247,12 @@ export function createPageRequests({
         return;
       }
       const { request } = check;
-      const answerPage = (error: PageError | null) => reply(replyScript(request.id, error));
+      const answerPage = (error: PageError | null, value?: WebPermission) =>
+        reply(replyScript(request.id, error, value));
       switch (request.kind) {
+        case 'notificationPermission':
+          void actions.askNotificationPermission().then((value) => answerPage(null, value));
+          return;
         case 'share':
         case 'shareFile':
           if (sharing) return answerPage('InvalidStateError');

@@ -1,25 +1,60 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useReturnToForeground } from '../platform/appState';
 import { saveToDownloads } from '../platform/downloads';
 import { copyText, shareFile, shareText } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import { createPageRequests, type PageActions, type SaveNotice } from './pageMessages';
-
-const actions: PageActions = { shareText, shareFile, copyText, save: saveToDownloads };
+import { createPageRequests, type SaveNotice } from './pageMessages';
+import { pageScript } from './pageScript';
+import { notificationPermission } from './push';
 
 /**
- * What the site page does with its pages' messages: shares, copies and saves for them, and
- * keeps the notice of the latest file saved (or not) to show.
+ * The page script for the documents the site page opens next, with the notification
+ * permission as the phone has it: as last known (the app reads it at launch), read again as
+ * the page opens and each time the app comes back to the foreground (the member may have
+ * changed it in Android's settings), and the answer to each page's request. Undefined until
+ * the first reading: a document must start with the phone's value, not a guess.
+ */
+function usePageScript() {
+  const { push } = notificationPermission;
+  const [permission, setPermission] = useState(notificationPermission.known);
+  const read = useCallback(() => {
+    if (push) void notificationPermission.current().then(setPermission);
+  }, [push]);
+  useEffect(read, [read]);
+  useReturnToForeground(read);
+  const script = useMemo(
+    () => (permission === undefined ? undefined : pageScript({ push, permission })),
+    [push, permission],
+  );
+  return { script, setPermission };
+}
+
+/**
+ * What the site page does with its pages' messages: shares, copies and saves for them, asks
+ * the member for notifications, and keeps the notice of the latest file saved (or not) to
+ * show. Also the page script, to run in each of the site's documents.
  */
 export function usePageRequests() {
+  const { script, setPermission } = usePageScript();
   // The latest notice stays while the bar hides, so that its text does not change as it goes.
   const [notice, setNotice] = useState<SaveNotice>();
   const [noticeShown, setNoticeShown] = useState(false);
   const requests = useMemo(
     () =>
       createPageRequests({
-        actions,
+        actions: {
+          shareText,
+          shareFile,
+          copyText,
+          save: saveToDownloads,
+          askNotificationPermission: () =>
+            notificationPermission.request().then((value) => {
+              setPermission(value);
+              return value;
+            }),
+        },
         notify(next) {
           setNotice(next);
           setNoticeShown(true);
@@ -27,7 +62,7 @@ export function usePageRequests() {
         log: console.log,
         logError: console.error,
       }),
-    [],
+    [setPermission],
   );
   const onPageMessage = useCallback(
     (controller: WebViewController, message: PageMessage) =>
@@ -35,7 +70,7 @@ export function usePageRequests() {
     [requests],
   );
   const dismissNotice = useCallback(() => setNoticeShown(false), []);
-  return { onPageMessage, notice, noticeShown, dismissNotice };
+  return { pageScript: script, onPageMessage, notice, noticeShown, dismissNotice };
 }
 
 const failedName = (notice: SaveNotice | undefined) =>

@@ -9,7 +9,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PAGE_LIMITS } from '../constants';
-import { PAGE_REPLY_FUNCTION, PAGE_SCRIPT } from './pageScript';
+import { PAGE_REPLY_FUNCTION, pageScript } from './pageScript';
+import type { WebPermission } from './push';
 
 jest.setTimeout(15_000);
 
@@ -75,19 +76,23 @@ afterAll(async () => {
   await new Promise((closed) => server?.close(closed));
 });
 
+// The script of a build without push, unless a test gives another.
+const WITHOUT_PUSH = pageScript({ push: false, permission: 'denied' });
+const withPush = (permission: WebPermission) => pageScript({ push: true, permission });
+
 let pageNumber = 0;
 /**
  * Opens a page whose body is `body`, after the recorder, then `before` (what the web view
  * itself would give the page), then the page script.
  */
-async function openPage(body: string, { before = '' } = {}): Promise<Page> {
+async function openPage(body: string, { before = '', script = WITHOUT_PUSH } = {}): Promise<Page> {
   const path = `/page-${++pageNumber}`;
   pages.set(path, `<!doctype html><html><body>${body}</body></html>`);
   const page = await (await browser.newContext()).newPage();
   await page.addInitScript(`window.posted = [];
     window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };
     ${before}`);
-  await page.addInitScript(PAGE_SCRIPT);
+  await page.addInitScript(script);
   await page.goto(origin + path);
   return page;
 }
@@ -384,6 +389,90 @@ describe('files the page makes', () => {
   });
 });
 
+describe('Notification, in a build with push', () => {
+  // What a page asks, and how: the promise, or the older callback.
+  const REQUEST = `Notification.requestPermission().then((value) => (window.outcome = [value, Notification.permission]))`;
+  const REQUEST_BY_CALLBACK = `Notification.requestPermission((value) => (window.outcome = [value, Notification.permission]))`;
+
+  it.each<[string, WebPermission, string]>([
+    ['the promise', 'granted', REQUEST],
+    ['the promise', 'denied', REQUEST],
+    ['the promise', 'default', REQUEST],
+    ['the callback', 'granted', REQUEST_BY_CALLBACK],
+  ])(
+    'asks the app on a tap; %s settles with its answer %j, which permission then reads',
+    async (_, answer, request) => {
+      const page = await openPage(button(request), { script: withPush('default') });
+      await page.click('#tap');
+      const message = await postedOnce(page);
+      expect(message).toEqual({ kind: 'notificationPermission', id: expect.any(Number) });
+      expect(await page.evaluate(() => Notification.permission)).toBe('default');
+      await page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${message.id}, null, '${answer}')`);
+      expect(await outcome(page)).toEqual([answer, answer]);
+    },
+  );
+
+  it('asks nothing without a tap: it settles with the value the document started with', async () => {
+    const page = await openPage(`<script>addEventListener('load', () => ${REQUEST})</script>`, {
+      script: withPush('granted'),
+    });
+    expect(await outcome(page)).toEqual(['granted', 'granted']);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it.each<WebPermission>(['granted', 'denied', 'default'])(
+    'reads %j as the document starts, from the script',
+    async (permission) => {
+      const page = await openPage(
+        `<script>window.outcome = [Notification.permission, typeof Notification.requestPermission]</script>`,
+        { script: withPush(permission) },
+      );
+      expect(await outcome(page)).toEqual([permission, 'function']);
+    },
+  );
+
+  it('keeps its value for a reply that is none of the web’s values', async () => {
+    const page = await openPage(button(REQUEST), { script: withPush('default') });
+    await page.click('#tap');
+    const { id } = await postedOnce(page);
+    await page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${id}, null, 'yes')`);
+    expect(await outcome(page)).toEqual(['default', 'default']);
+  });
+
+  it('shows nothing itself: as in Chrome on Android, there is no constructor', async () => {
+    const page = await openPage(
+      `<script>try { new Notification('Hello') } catch (e) { window.outcome = e.name }</script>`,
+      { script: withPush('granted') },
+    );
+    expect(await outcome(page)).toBe('TypeError');
+  });
+
+  it('is given to the top page alone', async () => {
+    const page = await openPage(`<iframe srcdoc="<p>frame</p>"></iframe>`, {
+      script: withPush('granted'),
+    });
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    const own = () => String(Notification.requestPermission).includes('[native code]');
+    expect(await page.evaluate(own)).toBe(false);
+    expect(await frame.evaluate(own)).toBe(true);
+  });
+
+  it("leaves the browser's own in a build without push", async () => {
+    const page = await openPage(button(REQUEST));
+    const own = await page.evaluate(() =>
+      [Notification, Notification.requestPermission].map((f) => String(f)),
+    );
+    expect(own).toEqual([
+      expect.stringContaining('[native code]'),
+      expect.stringContaining('[native code]'),
+    ]);
+    await page.click('#tap');
+    await outcome(page);
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
 describe('the page script itself', () => {
   it('acts in the top page alone', async () => {
     const page = await openPage(`<iframe srcdoc="<p>frame</p>"></iframe>`);
@@ -415,8 +504,11 @@ describe('the page script itself', () => {
     const path = `/page-${++pageNumber}`;
     pages.set(path, '<!doctype html><p>no channel</p>');
     const page = await (await browser.newContext()).newPage();
-    await page.addInitScript(PAGE_SCRIPT);
+    await page.addInitScript(withPush('granted'));
     await page.goto(origin + path);
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    expect(await page.evaluate(() => String(Notification.requestPermission))).toContain(
+      '[native code]',
+    );
   });
 });

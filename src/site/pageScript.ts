@@ -1,9 +1,11 @@
 import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
+import type { WebPermission } from './push';
 
 /**
  * The name under which the page script takes the app's replies: a property of the page's
  * window that the page can neither list, replace nor delete (it is set before the page's own
- * scripts run). A page that calls it only settles its own requests.
+ * scripts run). A page that calls it only settles its own requests, with no more than a value
+ * it could have made up itself.
  */
 export const PAGE_REPLY_FUNCTION = '__appPageReply';
 
@@ -15,17 +17,23 @@ export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
   (type) => type === 'application/pdf' || type.startsWith('image/'),
 );
 
+/** The web's values of the notification permission, as the page script takes them. */
+const WEB_PERMISSIONS: WebPermission[] = ['granted', 'denied', 'default'];
+
 /**
  * The script the web view runs in each of the site's pages before the page's own scripts (the
  * web view gives it, and the channel to the app, to the site's origin alone). It gives the
  * page what the phone's browser gives it and the web view lacks: the Web Share API, a
- * clipboard that writes on the member's tap, and files the page makes (`blob:` and `data:`
- * addresses) saved to the phone. It is text, not a function: Hermes keeps no function source.
+ * clipboard that writes on the member's tap, files the page makes (`blob:` and `data:`
+ * addresses) saved to the phone, and in a build with push the notification permission, which
+ * starts as `permission` (the phone's setting as the document starts). It is text, not a
+ * function: Hermes keeps no function source.
  *
  * Each message it posts is JSON with a `kind` and an `id`; the app answers each by calling the
- * reply function with the `id` and an error name, or none.
+ * reply function with the `id`, an error name or none, and the request's value, if it has one.
  */
-export const PAGE_SCRIPT = `(function () {
+export const pageScript = ({ push, permission }: { push: boolean; permission: WebPermission }) =>
+  `(function () {
   'use strict';
   var channel = window.ReactNativeWebView;
   if (window !== window.top || !channel || typeof channel.postMessage !== 'function') return;
@@ -51,12 +59,12 @@ export const PAGE_SCRIPT = `(function () {
     });
   }
   Object.defineProperty(window, '${PAGE_REPLY_FUNCTION}', {
-    value: function (id, error) {
+    value: function (id, error, value) {
       var request = pending.get(id);
       if (!request) return;
       pending.delete(id);
       if (error) request.reject(new DOMException('The app refused: ' + error, error));
-      else request.resolve();
+      else request.resolve(value);
     },
   });
   function tapped() {
@@ -189,5 +197,40 @@ export const PAGE_SCRIPT = `(function () {
     event.preventDefault();
     save(link.href, '');
   });
+
+  // The notification permission, in a build with push. The web view's own Notification never
+  // shows anything (its permission reads "denied"), so a stand-in takes its place, as Chrome on
+  // Android has it: no constructor (a notification comes from the site's server), the
+  // permission, and asking for it on the member's tap.
+  if (${JSON.stringify(push)}) {
+    var PERMISSIONS = ${JSON.stringify(WEB_PERMISSIONS)};
+    var permission = ${JSON.stringify(permission)};
+    var StandIn = function Notification() {
+      throw new TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
+    };
+    Object.defineProperty(StandIn, 'permission', {
+      get: function () {
+        return permission;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    // Without a tap it asks nothing and settles with the value it has; on a tap it asks the
+    // app, even when the value says asking is no use: the member may have changed it since.
+    define(StandIn, 'requestPermission', function requestPermission(callback) {
+      var asked = !tapped()
+        ? Promise.resolve(permission)
+        : ask({ kind: 'notificationPermission' }).then(function (value) {
+            if (PERMISSIONS.indexOf(value) >= 0) permission = value;
+            return permission;
+          });
+      // The older form, which passes the value to a callback.
+      if (typeof callback === 'function') asked.then(callback);
+      return asked;
+    });
+    define(window, 'Notification', StandIn);
+  }
 })();
 `;

@@ -99,8 +99,20 @@ describe('the notification permission', () => {
     warn.mockRestore();
   });
 
+  it('knows the value last read or answered, and none before the first reading', async () => {
+    const side = phone(34, notAsked, granted);
+    const permission = createNotificationPermission(side);
+    expect(permission.known()).toBeUndefined();
+    await permission.current();
+    expect(permission.known()).toBe('default');
+    await permission.request();
+    expect(permission.known()).toBe('granted');
+  });
+
   it('is "denied" in a build without push, and asks nothing', async () => {
     const permission = createNotificationPermission(undefined);
+    expect(permission).toMatchObject({ push: false });
+    expect(permission.known()).toBe('denied');
     expect(await permission.current()).toBe('denied');
     expect(await permission.request()).toBe('denied');
   });

@@ -56,22 +56,32 @@ const FIRST_API_THAT_ASKS = 33;
  */
 export function createNotificationPermission(phone: PhoneSide) {
   const denied = (): Promise<WebPermission> => Promise.resolve('denied');
-  if (!phone) return { current: denied, request: denied };
+  if (!phone)
+    return { push: false, known: () => 'denied' as const, current: denied, request: denied };
 
   const asks = () => phone.androidApi >= FIRST_API_THAT_ASKS;
   const webValue = ({ status, canAskAgain }: PhonePermission): WebPermission => {
     if (status === 'granted') return 'granted';
     return asks() && canAskAgain ? 'default' : 'denied';
   };
-  /** The phone's answer, or "default" (no answer) when the phone gave none. */
+  let known: WebPermission | undefined;
+  /** The phone's answer, or "default" (no answer) when the phone gave none; kept as `known`. */
   const answer = (reading: () => Promise<PhonePermission>) =>
-    reading().then(webValue, (error) => {
-      console.warn('The phone gave no answer about the notification permission', error);
-      return 'default' as const;
-    });
+    reading()
+      .then(webValue, (error) => {
+        console.warn('The phone gave no answer about the notification permission', error);
+        return 'default' as const;
+      })
+      .then((value) => (known = value));
   let asking: Promise<WebPermission> | undefined;
 
   return {
+    /** Whether the build has push (else the page is told "denied", and the member asked nothing). */
+    push: true,
+
+    /** The value last read or answered, at once; undefined before the first reading. */
+    known: () => known,
+
     /** The current value, as `Notification.permission` gives it. */
     current: () => answer(phone.read),
 
