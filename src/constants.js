@@ -98,6 +98,12 @@ export const TIMINGS = /** @type {const} */ ({
    */
   linkAfterReturnMs: 500,
   /**
+   * How long the site page's first web view waits for the phone to say whether notifications
+   * are allowed (a push build's pages start with the answer); a phone that says nothing in this
+   * time must not keep the site from showing, and its pages start with "default".
+   */
+  notificationPermissionReadMs: 1000,
+  /**
    * A web view renderer lost again within this time of the last recovery counts as the same
    * trouble: the next recovery starts on the site address, and a third is not tried.
    */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { TIMINGS } from '../constants';
 import { useReturnToForeground } from '../platform/appState';
 import { saveToDownloads } from '../platform/downloads';
 import { copyText, shareFile, shareText } from '../platform/share';
@@ -14,7 +15,8 @@ import { notificationPermission } from './push';
  * permission as the phone has it: as last known (the app reads it at launch), read again as
  * the page opens and each time the app comes back to the foreground (the member may have
  * changed it in Android's settings), and the answer to each page's request. Undefined until
- * the first reading: a document must start with the phone's value, not a guess.
+ * the first reading, or for at most `TIMINGS.notificationPermissionReadMs`: a document should
+ * start with the phone's value, not a guess.
  */
 function usePageScript() {
   const { push } = notificationPermission;
@@ -23,6 +25,14 @@ function usePageScript() {
     if (push) void notificationPermission.current().then(setPermission);
   }, [push]);
   useEffect(read, [read]);
+  useEffect(() => {
+    if (permission !== undefined) return;
+    const timer = setTimeout(
+      () => setPermission((known) => known ?? 'default'),
+      TIMINGS.notificationPermissionReadMs,
+    );
+    return () => clearTimeout(timer);
+  }, [permission]);
   useReturnToForeground(read);
   const script = useMemo(
     () => (permission === undefined ? undefined : pageScript({ push, permission })),

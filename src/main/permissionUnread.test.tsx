@@ -1,0 +1,34 @@
+// A push build on a phone that never says whether notifications are allowed. In a file of its
+// own: the app keeps the last reading for the life of its process.
+import { permissions, resetPhoneNotifications } from '../../test/fakeNotifications';
+
+import { SITE_URL } from '../constants';
+import { pageScript } from '../site/pageScript';
+import { settle, sitePageShown, startOnSitePage, wait } from '../../test/app';
+import { siteWebView } from '../../test/fakeWebView';
+
+// The app config of a build with push, as the app reads it.
+jest.mock('expo-constants', () => {
+  const constants = jest.requireActual('expo-constants').default;
+  const expoConfig = { ...constants.expoConfig, extra: { push: true } };
+  return {
+    __esModule: true,
+    default: Object.create(constants, { expoConfig: { value: expoConfig } }),
+  };
+});
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+it('does not keep the site from showing: after a second its pages start with "default"', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetPhoneNotifications();
+  permissions.getPermissionsAsync.mockReturnValue(new Promise(() => {}));
+  await startOnSitePage();
+  expect(sitePageShown()).toBe(true);
+  expect(siteWebView).toThrow(); // held for the phone's answer
+  await wait(1000);
+  await settle();
+  expect(siteWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(
+    pageScript({ push: true, permission: 'default' }),
+  );
+  expect(siteWebView().requests).toEqual([SITE_URL]);
+});
