@@ -76,6 +76,10 @@ describe('routeFor', () => {
     ['http://0x100000000/', refused],
     ['HTTP://X:65536/', refused],
     ['http://ｅｘａｍｐｌｅ.com/', goTo('https://example.com/')],
+    ['http://भारत.example/', goTo('https://xn--h2brj9c.example/')],
+    // A host no DNS name could be is not read.
+    [`http://${'भ'.repeat(600)}.example/`, refused],
+    [`http:${'/'.repeat(600)}${'भ'.repeat(600)}/`, refused],
 
     // Schemes the site may open in other apps, in any case.
     ['whatsapp://send?phone=919800000000', app('whatsapp://send?phone=919800000000')], // no slash after send
@@ -124,6 +128,10 @@ describe('routeFor', () => {
       goTo('https://zxing.example/'),
     ],
     ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end', refused],
+    [
+      `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2F${'a'.repeat(600)}.example%2F;end`,
+      refused,
+    ], // a fallback on a host no DNS name could be
     [
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
       refused,

@@ -68,6 +68,16 @@ const OTHER_APPS: ReadonlySet<string> = new Set(OTHER_APP_SCHEMES);
 // text or followed by its path, query or fragment. Its https form is then the same text with
 // "https" in front, and whether that is an address depends on its host and port alone.
 const PLAIN_HTTP = /^http:\/\/([a-z0-9.-]{1,253}(?::\d{1,5})?)(?:[/?#]|$)/;
+// An http or https address (the scheme in any case) whose authority (user name, host and
+// port) could be a real one: the URL parser reads a host of other scripts' letters at some
+// 2 µs a character without a JIT, and a DNS name is at most 253 characters, so a longer
+// authority is refused before it is read. The parser skips every slash after the scheme; the
+// lookahead takes them all at once, so that the pattern cannot give them back.
+const SHORT_AUTHORITY = /^https?:(?=([/\\]*))\1[^/\\?#]{0,512}(?:[/\\?#]|$)/i;
+/** Whether the text is an http or https address whose authority is short enough to read. */
+export const hasShortAuthority = (text: string) => SHORT_AUTHORITY.test(text);
+export const LONG_AUTHORITY = 'its host is longer than any real one';
+
 /** Why an address over a length limit (`ADDRESS_LIMITS`) is refused, for the log. */
 export const longerThan = (limit: number) => `it is longer than ${limit / 1024} KiB`;
 
@@ -107,6 +117,7 @@ function overHttps(text: string): Route {
       ? { action: 'redirect', address: `https${text.slice(4)}` }
       : { action: 'refuse', reason: 'its https form is not an address' };
   }
+  if (!hasShortAuthority(text)) return { action: 'refuse', reason: LONG_AUTHORITY };
   let secure: URL;
   try {
     secure = new URL(text);
@@ -146,7 +157,7 @@ function plainRoute(text: string, scheme: string | undefined): Route {
  * only fallbacks the app loads).
  */
 function isWebFallback(text: string): boolean {
-  if (!isWebAddress(text)) return false;
+  if (!isWebAddress(text) || !hasShortAuthority(text)) return false;
   try {
     return ['http:', 'https:'].includes(new URL(text).protocol);
   } catch {

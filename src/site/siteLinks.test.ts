@@ -37,6 +37,7 @@ describe('checkSiteLink', () => {
     ['intent:', `intent://${SITE_HOST}/#Intent;scheme=https;end`, 'https'],
     ['text that is no address', `${SITE_HOSTNAME}/profile/42`, 'not an address'],
     ['an empty text', '', 'not an address'],
+    ['a host longer than any real one', `https://${'ｗ'.repeat(600)}/`, 'host'],
   ])('refuses %s', (_, text, why) => {
     const check = checkSiteLink(text);
     expect(check).toEqual({ refused: expect.stringContaining(why) });
@@ -57,6 +58,7 @@ describe('isOnSite', () => {
     ['https://maps.example/', false],
     [`https://${SITE_HOSTNAME}.evil.example/`, false],
     ['about:blank', false],
+    [`https://${'ｗ'.repeat(600)}/`, false],
     [undefined, false],
   ])('%s → %s', (address, on) => {
     expect(isOnSite(address)).toBe(on);

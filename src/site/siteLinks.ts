@@ -2,7 +2,7 @@ import { createContext } from 'react';
 
 import { ADDRESS_LIMITS, SITE_URL, TIMINGS } from '../constants';
 import type { WebViewController } from '../platform/webView';
-import { forLog, longerThan } from './routeFor';
+import { LONG_AUTHORITY, forLog, hasShortAuthority, longerThan } from './routeFor';
 
 const SITE = new URL(SITE_URL);
 
@@ -18,12 +18,13 @@ function startsWithSiteOrigin(text: string): boolean {
 /**
  * Whether an address is on the site's own origin (scheme, host and port). Asked on every load
  * start, so the site's own pages are told by their text; other text is read by the URL parser
- * only up to the length limit, and a longer one counts as off the site.
+ * only up to the length limit and with a host that could be real, and any other counts as off
+ * the site.
  */
 export function isOnSite(address: string | null | undefined): boolean {
   const text = String(address);
   if (startsWithSiteOrigin(text)) return true;
-  if (text.length > ADDRESS_LIMITS.readFromPage) return false;
+  if (text.length > ADDRESS_LIMITS.readFromPage || !hasShortAuthority(text)) return false;
   try {
     return new URL(text).origin === SITE.origin;
   } catch {
@@ -43,6 +44,7 @@ export function checkSiteLink(text: string): LinkCheck {
   if (text.length > ADDRESS_LIMITS.linkFromOtherApp) {
     return { refused: longerThan(ADDRESS_LIMITS.linkFromOtherApp) };
   }
+  if (/^https?:/i.test(text) && !hasShortAuthority(text)) return { refused: LONG_AUTHORITY };
   let url: URL;
   try {
     url = new URL(text);
