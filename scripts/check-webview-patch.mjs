@@ -1,12 +1,14 @@
 // Checks the patch of the installed react-native-webview (patches/) as far as a machine without
 // the Android SDK can; the hosted build compiles it. The installed copy must be the patched
-// one (patch-package applies it on install): every Java file of the patch parses, every name
-// that its added lines start with (a class, or a constant) is imported or declared, no import
-// it removes is still used, and each change is in place; the Kotlin files get a text check.
+// one (patch-package applies it on install): every Java, Kotlin and TypeScript file of the
+// patch parses, every name that the added Java lines start with (a class, or a constant) is
+// imported or declared, no import it removes is still used, and each change is in place.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parse } from 'java-parser';
+import ts from 'typescript';
+import Parser from 'web-tree-sitter';
 
 const PACKAGE = 'react-native-webview';
 const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
@@ -296,15 +298,38 @@ for (const file of files.filter((f) => f.path.endsWith('.java'))) {
   }
 }
 
-for (const file of files.filter((f) => f.path.endsWith('.kt'))) {
-  // No Kotlin parser here: the braces at least must pair up once strings are left out.
-  const code = read(file.path).replace(/"(?:[^"\\]|\\.)*"/g, '""');
-  let depth = 0;
-  for (const c of code) {
-    if (c === '{') depth++;
-    if (c === '}' && --depth < 0) break;
+// Kotlin, by tree-sitter's Kotlin grammar: a file parses when its tree has no error and no
+// missing node.
+await Parser.init();
+const kotlin = new Parser();
+kotlin.setLanguage(
+  await Parser.Language.load(require.resolve('tree-sitter-wasms/out/tree-sitter-kotlin.wasm')),
+);
+/** The first place where a tree-sitter tree does not parse, if any. */
+const firstError = (node) => {
+  if (node.type === 'ERROR' || node.isMissing) return node;
+  for (const child of node.children) {
+    const error = firstError(child);
+    if (error) return error;
   }
-  expect(depth === 0, `${file.path}: its braces pair up`);
+};
+for (const file of files.filter((f) => f.path.endsWith('.kt'))) {
+  const error = firstError(kotlin.parse(read(file.path)).rootNode);
+  expect(!error, `${file.path} parses (line ${error?.startPosition.row + 1}: ${error?.type})`);
+}
+
+// TypeScript (the module's spec, which codegen reads, and its declarations), by its compiler.
+const typescript = files.filter((f) => f.path.endsWith('.ts'));
+const program = ts.createProgram(
+  typescript.map((f) => join(root, f.path)),
+  { noLib: true, noResolve: true },
+);
+for (const file of typescript) {
+  for (const { messageText } of program.getSyntacticDiagnostics(
+    program.getSourceFile(join(root, file.path)),
+  )) {
+    expect(false, `${file.path} parses (${ts.flattenDiagnosticMessageText(messageText, ' ')})`);
+  }
 }
 
 const patched = new Set(files.map((f) => f.path));
