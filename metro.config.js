@@ -9,12 +9,14 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''}`;
 
 // A build without the service's Firebase settings (GOOGLE_SERVICES_JSON, as the app config
-// reads it) has no notifications library on its native side, and the app never loads the
-// library's JavaScript there (src/platform/notifications.ts): it stays out of the bundle too.
+// reads it) leaves the notifications library out of its native side (plugins/withoutPush.js),
+// and the app never loads the library's JavaScript there (src/platform/notifications.ts): it
+// stays out of the bundle too.
 if (!process.env.GOOGLE_SERVICES_JSON) {
+  const { LEFT_OUT } = require('./plugins/withoutPush');
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) =>
-    moduleName === 'expo-notifications'
+    LEFT_OUT.includes(moduleName)
       ? { type: 'empty' }
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }

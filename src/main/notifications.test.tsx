@@ -35,17 +35,11 @@ import {
 import { cookiesSet, nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import { sitePage } from '../../test/site';
 
-// The app config of a build with push, as the app reads it.
-jest.mock('expo-constants', () => {
-  const constants = jest.requireActual('expo-constants').default;
-  const expoConfig = { ...constants.expoConfig, extra: { push: true } };
-  return {
-    __esModule: true,
-    default: Object.create(constants, { expoConfig: { value: expoConfig } }),
-  };
-});
-// The app's own build, not Expo Go (which has no push, and which Expo's preset stands for).
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// A build with push.
+type PushBuild = typeof import('../../test/pushBuild');
+const pushBuild = () => jest.requireActual<PushBuild>('../../test/pushBuild');
+jest.mock('expo-constants', () => pushBuild().pushBuildConstants());
+jest.mock('expo', () => pushBuild().appsOwnBuild());
 
 const consoleLines: jest.SpyInstance[] = [];
 beforeEach(() => {

@@ -7,16 +7,11 @@ import { pageScript } from '../site/pageScript';
 import { settle, sitePageShown, startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 
-// The app config of a build with push, as the app reads it.
-jest.mock('expo-constants', () => {
-  const constants = jest.requireActual('expo-constants').default;
-  const expoConfig = { ...constants.expoConfig, extra: { push: true } };
-  return {
-    __esModule: true,
-    default: Object.create(constants, { expoConfig: { value: expoConfig } }),
-  };
-});
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// A build with push.
+type PushBuild = typeof import('../../test/pushBuild');
+const pushBuild = () => jest.requireActual<PushBuild>('../../test/pushBuild');
+jest.mock('expo-constants', () => pushBuild().pushBuildConstants());
+jest.mock('expo', () => pushBuild().appsOwnBuild());
 
 it('does not keep the site from showing: after a second its pages start with "default"', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
