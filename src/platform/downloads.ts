@@ -8,6 +8,7 @@ import { writeToCache, type FileFromPage } from './share';
 /** A file saved to the phone's Downloads folder. */
 export interface SavedDownload {
   name: string;
+  /** Opens the file in an app that shows its type. */
   open(): Promise<void>;
 }
 

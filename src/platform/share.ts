@@ -5,6 +5,7 @@ import { Share } from 'react-native';
 
 /** A file a page gave the app: a bare, safe name, its type and its bytes in base64. */
 export interface FileFromPage {
+  /** A bare file name, ending in the extension of its type. */
   name: string;
   type: string;
   base64: string;

@@ -1,15 +1,12 @@
 import { PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../constants';
+import type { SavedDownload } from '../platform/downloads';
+import type { FileFromPage } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_REPLY_FUNCTION, SHAREABLE_TYPES, type PageError } from './pageScript';
 import type { WebPermission } from './push';
 
 /** A file from a page, whose name and type the app has made safe. */
-export interface PageFile {
-  /** A bare file name, ending in the extension of its type. */
-  name: string;
-  type: string;
-  base64: string;
-}
+type PageFile = FileFromPage;
 
 /** What a page may ask of the app: each one narrow thing. */
 export type PageRequest =
@@ -156,13 +153,6 @@ export const replyScript = (id: number, error: PageError | null, value?: WebPerm
     value === undefined ? '' : `, ${JSON.stringify(value)}`
   }); true;`;
 
-/** A file saved to the phone's Downloads folder. */
-export interface SavedFile {
-  name: string;
-  /** Opens the file in an app that shows its type. */
-  open(): Promise<void>;
-}
-
 /**
  * What the app does for a page: the platform's share sheet, clipboard and storage, and the
  * notification permission.
@@ -174,7 +164,7 @@ export interface PageActions {
   shareFile(file: PageFile): Promise<void>;
   copyText(text: string): Promise<void>;
   /** Saves the file to the phone's Downloads folder. */
-  save(file: PageFile): Promise<SavedFile>;
+  save(file: PageFile): Promise<SavedDownload>;
   /**
    * Asks the member for the notification permission, once however many ask while the prompt
    * is up; settles with the web's value, and never rejects.
@@ -183,7 +173,7 @@ export interface PageActions {
 }
 
 /** What the member is told once a page's file is saved, or could not be. */
-export type SaveNotice = { saved: SavedFile } | { failed: string };
+export type SaveNotice = { saved: SavedDownload } | { failed: string };
 
 /**
  * Carries out the requests that a page's messages make, one share sheet and one download at a
