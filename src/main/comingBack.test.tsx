@@ -107,6 +107,27 @@ describe('coming back to the app after the site page was left', () => {
     },
   );
 
+  it('the splash’s new wait opens nothing once a link opened the page, even if it was left since', async () => {
+    await startOnSitePage();
+    await leaveSitePage();
+    await pressBack();
+    moveApp('active');
+    sendLink(sitePage('profile/42'));
+    await settle();
+    expect(sitePageShown()).toBe(true);
+    await leaveSitePage();
+    await wait(10_000);
+    expect(splashShown()).toBe(true);
+    expect(sitePageShown()).toBe(false);
+
+    // The next return waits anew, and its wait opens the page.
+    sendAppAway();
+    await openAppAgain();
+    await wait(5000);
+    await settle();
+    expect(sitePageShown()).toBe(true);
+  });
+
   it('a link that comes more than half a second after the return waits for the new splash', async () => {
     await startOnSitePage();
     await leaveSitePage();

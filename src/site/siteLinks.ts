@@ -89,6 +89,8 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   let held: string | undefined;
   let openSitePage: OpenSitePage | undefined; // set once the splash's wait is over
   let waitingAnewSince: number | undefined; // when the app came back to a splash that waits anew
+  // A link opened the site page during the splash's new wait, whose end then opens none.
+  let openedInNewWait = false;
   // None; opened and not yet taking links (back presses held until it does); or shown.
   let sitePage: 'none' | { releaseBack(): void } | { show: ShowLink } = 'none';
 
@@ -110,16 +112,21 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
       }
       if (typeof sitePage === 'object' && 'show' in sitePage) sitePage.show(check.link);
       else if (sitePage !== 'none' || !openSitePage || inNewWait()) held = check.link;
-      else open(openSitePage, check.link);
+      else {
+        openedInNewWait = waitingAnewSince !== undefined;
+        open(openSitePage, check.link);
+      }
     },
 
     /**
      * The splash's wait is over: it opens the site page, on the latest link if one came,
-     * unless a link opened it already.
+     * unless a link opened it already during this wait (shown or left since).
      */
     splashDone(openPage: OpenSitePage) {
       openSitePage = openPage;
-      if (sitePage !== 'none') return;
+      const openedAlready = openedInNewWait;
+      openedInNewWait = false;
+      if (sitePage !== 'none' || openedAlready) return;
       const link = held;
       held = undefined;
       open(openPage, link);
@@ -133,6 +140,7 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
     splashAgain(): boolean {
       if (!openSitePage || sitePage !== 'none') return false;
       waitingAnewSince = now();
+      openedInNewWait = false;
       return true;
     },
 
