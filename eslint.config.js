@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 // The web view, the in-app browser, Linking, BackHandler, the app's state, the phone's network
 // state, notifications, the build's embedded config, the share sheet, the clipboard, files and
@@ -44,6 +45,12 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
   // Read by Node, like the Metro config that Expo's rules already know.
   { files: ['jest.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // Scripts for the site's pages: run in the web view as they stand, so plain browser scripts
+  // that know only the browser's globals (the app carries them as text: scripts/page-script-text.cjs).
+  {
+    files: ['src/**/*.page.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
   {
     files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
     // Tests stand at the native boundary themselves.

@@ -22,6 +22,7 @@ const app = {
 const browser = {
   displayName: 'browser',
   testEnvironment: 'node',
+  globalSetup: '<rootDir>/test/findChromium.mjs',
   testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
   // The compiled constants read the site address through Expo's module for it.
   transformIgnorePatterns: ['/node_modules/(?!expo/)'],

@@ -29,9 +29,9 @@ if (!process.execArgv.includes('--jitless')) {
 }
 
 const { ADDRESS_LIMITS, SITE_URL } = require('../src/constants.js');
-const { createHandOff } = require('../src/site/handOff.ts');
-const { NO_RECOVERIES, recoverFrom } = require('../src/site/rendererRecovery.ts');
-const { checkSiteLink, isOnSite } = require('../src/site/siteLinks.ts');
+const { createHandOff } = require('../src/addresses/handOff.ts');
+const { NO_RECOVERIES, recoverFrom } = require('../src/sitePage/rendererRecovery.ts');
+const { checkSiteLink, isOnSite } = require('../src/addresses/siteLinks.ts');
 
 const LIMIT_MS = 10;
 const RUNS = 5;

@@ -18,9 +18,9 @@ import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { PUSH, SITE_URL } from '../constants';
-import { replyScript } from '../site/pageMessages';
-import { pageScript } from '../site/pageScript';
-import type { WebPermission } from '../site/push';
+import { replyScript } from '../pageApis/pageMessages';
+import { pageScript } from '../pageApis/pageScript';
+import type { WebPermission } from '../pageApis/push';
 import {
   openAppAgain,
   pressBack,

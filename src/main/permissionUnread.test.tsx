@@ -3,7 +3,7 @@
 import { permissions, resetPhoneNotifications } from '../../test/fakeNotifications';
 
 import { SITE_URL } from '../constants';
-import { pageScript } from '../site/pageScript';
+import { pageScript } from '../pageApis/pageScript';
 import { settle, sitePageShown, startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 

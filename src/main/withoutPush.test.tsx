@@ -1,8 +1,8 @@
 // A build without the service's Firebase settings: its native side has no notifications
 // library, so loading the library's JavaScript would fail, as it does here.
-import { notificationPermission } from '../site/push';
-import { replyScript } from '../site/pageMessages';
-import { pageScript } from '../site/pageScript';
+import { notificationPermission } from '../pageApis/push';
+import { replyScript } from '../pageApis/pageMessages';
+import { pageScript } from '../pageApis/pageScript';
 import { settle, startOnSitePage } from '../../test/app';
 import { cookiesSet, siteWebView } from '../../test/fakeWebView';
 import { SITE_URL } from '../constants';

@@ -8,8 +8,8 @@ import { APP_NAME, COLOURS, SITE_URL, SPLASH_LAYOUT } from '../constants';
 import type { Routes } from '../main/routes';
 import { useReturnToForeground } from '../platform/appState';
 import { WebViewWarmUp, type RendererLoss } from '../platform/webView';
-import { rendererLossLine } from '../site/rendererRecovery';
-import { SiteLinksContext } from '../site/siteLinks';
+import { rendererLossLine } from '../sitePage/rendererRecovery';
+import { SiteLinksContext } from '../addresses/siteLinks';
 import { createSplashWait } from './splashWait';
 
 const logo = require('../../assets/logo.png');

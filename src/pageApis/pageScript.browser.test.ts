@@ -1,41 +1,18 @@
 // The page script in a real headless Chromium, as a document-start script like the web view's,
-// with a recorder in place of the app's channel. The browser is the one named by
-// CHROMIUM_PATH, or chromium (or Chrome) found on PATH; without one these tests fail.
-import { accessSync, constants } from 'node:fs';
+// with a recorder in place of the app's channel. The browser is the one test/findChromium.mjs
+// found before the tests (the npm package's, unless CHROMIUM_PATH names another).
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PAGE_LIMITS } from '../constants';
-import { PAGE_REPLY_FUNCTION, pageScript } from './pageScript';
+import { PAGE_REPLY_FUNCTION, pageScriptCalling, pageScriptSettings } from './pageScript';
 import type { WebPermission } from './push';
 
 jest.setTimeout(15_000);
-
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-      const path = join(folder, name);
-      if (folder && isExecutable(path)) return path;
-    }
-  }
-  throw new Error(
-    'No Chromium for the page script tests: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 interface Posted {
   kind: string;
@@ -58,7 +35,7 @@ beforeAll(async () => {
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
   browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: process.env.CHROMIUM_PATH,
     args: [
       '--headless',
       '--disable-gpu',
@@ -76,6 +53,10 @@ afterAll(async () => {
   await new Promise((closed) => server?.close(closed));
 });
 
+// The script as its file has it, called with the app's settings, as the bundle carries it.
+const SCRIPT_TEXT = readFileSync(join(__dirname, 'pageScript.page.js'), 'utf8');
+const pageScript = (options: { push: boolean; permission: WebPermission }) =>
+  pageScriptCalling(SCRIPT_TEXT, pageScriptSettings(options));
 // The script of a build without push, unless a test gives another.
 const WITHOUT_PUSH = pageScript({ push: false, permission: 'denied' });
 const withPush = (permission: WebPermission) => pageScript({ push: true, permission });

@@ -13,7 +13,7 @@ import {
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
-import { pageScript } from './pageScript';
+import { pageScript } from '../pageApis/pageScript';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

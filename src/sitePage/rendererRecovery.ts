@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { SITE_URL, TIMINGS } from '../constants';
 import type { RendererLoss } from '../platform/webView';
-import { addressText, routeFor } from './routeFor';
+import { addressText, routeFor } from '../addresses/routeFor';
 
 /** The recoveries so far: when the last one was, and how many came in quick succession. */
 export interface Recoveries {

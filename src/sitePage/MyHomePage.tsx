@@ -15,11 +15,11 @@ import {
 } from '../platform/webView';
 import { useAutoReload } from './autoReload';
 import { createExitApp } from './backNavigation';
-import { createHandOff } from './handOff';
+import { createHandOff } from '../addresses/handOff';
 import { useRendererRecovery } from './rendererRecovery';
-import { SiteLinksContext, createLinkTarget, isOnSite } from './siteLinks';
+import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
-import { SaveNoticeBar, usePageRequests } from './pageRequests';
+import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The state the site page keeps while it is on the navigation stack. */

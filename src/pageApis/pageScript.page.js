@@ -1,52 +1,28 @@
-import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
-import type { WebPermission } from './push';
-
-/**
- * The name under which the page script takes the app's replies: a property of the page's
- * window that the page can neither list, replace nor delete (it is set before the page's own
- * scripts run). A page that calls it only settles its own requests, with no more than a value
- * it could have made up itself.
- */
-export const PAGE_REPLY_FUNCTION = '__appPageReply';
-
-/** The errors a reply may name, as the web names them; a reply without one is a success. */
-export type PageError = 'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError';
-
-/** The types of the files a page may share (the rest of PAGE_FILE_TYPES may only be saved). */
-export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
-  (type) => type === 'application/pdf' || type.startsWith('image/'),
-);
-
-/** The web's values of the notification permission, as the page script takes them. */
-const WEB_PERMISSIONS: WebPermission[] = ['granted', 'denied', 'default'];
-
-/**
- * The script the web view runs in each of the site's pages before the page's own scripts (the
- * web view gives it, and the channel to the app, to the site's origin alone). It gives the
- * page what the phone's browser gives it and the web view lacks: the Web Share API, a
- * clipboard that writes on the member's tap, files the page makes (`blob:` and `data:`
- * addresses) saved to the phone, and in a build with push the notification permission, which
- * starts as `permission` (the phone's setting as the document starts). It is text, not a
- * function: Hermes keeps no function source.
- *
- * Each message it posts is JSON with a `kind` and an `id`; the app answers each by calling the
- * reply function with the `id`, an error name or none, and the request's value, if it has one.
- */
-export const pageScript = ({ push, permission }: { push: boolean; permission: WebPermission }) =>
-  `(function () {
+// The script the web view runs in each of the site's pages before the page's own scripts (the
+// web view gives it, and the channel to the app, to the site's origin alone). It gives the page
+// what the phone's browser gives it and the web view lacks: the Web Share API, a clipboard that
+// writes on the member's tap, files the page makes (`blob:` and `data:` addresses) saved to the
+// phone, and in a build with push the notification permission.
+//
+// Plain browser JavaScript, run as it stands: the app calls this function with one argument,
+// its settings as JSON (src/pageApis/pageScript.ts says what they hold). Each message it posts
+// is JSON with a `kind` and an `id`; the app answers each by calling the reply function with
+// the `id`, an error name or none, and the request's value, if it has one.
+// eslint-disable-next-line no-unused-expressions -- a function, which the app calls
+(function (settings) {
   'use strict';
-  var channel = window.ReactNativeWebView;
+  const channel = window.ReactNativeWebView;
   if (window !== window.top || !channel || typeof channel.postMessage !== 'function') return;
-  var post = channel.postMessage.bind(channel);
-  var TYPES = ${JSON.stringify(Object.keys(PAGE_FILE_TYPES))};
-  var SHAREABLE = ${JSON.stringify(SHAREABLE_TYPES)};
-  var MAX_BYTES = ${PAGE_LIMITS.fileBytes};
-  var MAX_TEXT = ${PAGE_LIMITS.textChars};
-  var FILE_ADDRESS = /^(blob|data):/i;
-  var pending = new Map();
+  const post = channel.postMessage.bind(channel);
+  const TYPES = settings.fileTypes;
+  const SHAREABLE = settings.shareableTypes;
+  const MAX_BYTES = settings.fileBytes;
+  const MAX_TEXT = settings.textChars;
+  const FILE_ADDRESS = /^(blob|data):/i;
+  const pending = new Map();
   // Numbers start at random in each page, so that a late reply to the page before settles
   // nothing here.
-  var nextId = Math.floor(Math.random() * 1e12);
+  let nextId = Math.floor(Math.random() * 1e12);
 
   function define(object, name, value) {
     Object.defineProperty(object, name, { value: value, writable: true, configurable: true });
@@ -58,9 +34,9 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
       post(JSON.stringify(message));
     });
   }
-  Object.defineProperty(window, '${PAGE_REPLY_FUNCTION}', {
+  Object.defineProperty(window, settings.replyFunction, {
     value: function (id, error, value) {
-      var request = pending.get(id);
+      const request = pending.get(id);
       if (!request) return;
       pending.delete(id);
       if (error) request.reject(new DOMException('The app refused: ' + error, error));
@@ -75,7 +51,7 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
   }
   function base64Of(blob) {
     return new Promise(function (resolve, reject) {
-      var reader = new FileReader();
+      const reader = new FileReader();
       reader.onload = function () {
         resolve(reader.result.slice(reader.result.indexOf(',') + 1));
       };
@@ -93,30 +69,30 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
 
   // Sharing, as Chrome on Android shares: text and a web address, or one image or PDF file.
   if (!('share' in navigator)) {
-    var sharing = false;
-    var shareOf = function (data) {
+    let sharing = false;
+    const shareOf = function (data) {
       if (data === undefined || data === null) return null;
-      var share = { kind: 'share' };
-      var texts = ['title', 'text', 'url'].filter(function (key) {
+      const share = { kind: 'share' };
+      const texts = ['title', 'text', 'url'].filter(function (key) {
         if (data[key] === undefined) return false;
         share[key] = String(data[key]);
         return true;
       });
       if (share.url !== undefined) {
-        var url;
+        let url;
         try {
           url = new URL(share.url, document.baseURI);
-        } catch (error) {
+        } catch {
           return null;
         }
         if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
         share.url = url.href;
       }
-      for (var i = 0; i < texts.length; i++) if (share[texts[i]].length > MAX_TEXT) return null;
-      var files = data.files === undefined ? [] : Array.from(data.files);
+      for (let i = 0; i < texts.length; i++) if (share[texts[i]].length > MAX_TEXT) return null;
+      const files = data.files === undefined ? [] : Array.from(data.files);
       if (files.length === 0) return texts.length ? share : null;
-      var file = files[0];
-      var shareable =
+      const file = files[0];
+      const shareable =
         files.length === 1 && file instanceof File && SHAREABLE.indexOf(typeOf(file)) >= 0;
       return shareable && file.size <= MAX_BYTES ? { file: file } : null;
     };
@@ -129,7 +105,7 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
           new DOMException('Must be handling a user gesture to share.', 'NotAllowedError'),
         );
       }
-      var request = shareOf(data);
+      const request = shareOf(data);
       if (!request) return Promise.reject(new TypeError('This data cannot be shared.'));
       if (sharing) {
         return Promise.reject(
@@ -137,21 +113,23 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
         );
       }
       sharing = true;
-      var asked = request.file ? sendFile('shareFile', request.file, request.file.name) : ask(request);
-      return asked.finally(function () {
+      const asked = request.file
+        ? sendFile('shareFile', request.file, request.file.name)
+        : ask(request);
+      return asked.finally(function (settings) {
         sharing = false;
       });
     });
   }
 
   // Copying on the member's tap where the web view's own clipboard refuses it.
-  var clipboard = navigator.clipboard;
+  const clipboard = navigator.clipboard;
   if (clipboard && typeof clipboard.writeText === 'function') {
-    var writeText = clipboard.writeText;
+    const writeText = clipboard.writeText;
     define(clipboard, 'writeText', function (text) {
-      var onTap = tapped();
+      const onTap = tapped();
       return writeText.apply(clipboard, arguments).catch(function (error) {
-        var copy = { kind: 'copy', text: String(text) };
+        const copy = { kind: 'copy', text: String(text) };
         if (!onTap || error.name !== 'NotAllowedError' || copy.text.length > MAX_TEXT) throw error;
         return ask(copy);
       });
@@ -184,14 +162,14 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
     });
   }
   // A new window on such an address, which the app would not open.
-  var open = window.open;
+  const open = window.open;
   define(window, 'open', function (address) {
     if (!FILE_ADDRESS.test(String(address).trim())) return open.apply(window, arguments);
     if (tapped()) save(String(address).trim(), '');
     return null;
   });
   window.addEventListener('click', function (event) {
-    var link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
     if (!FILE_ADDRESS.test(link.href) || /^(|_self|_top|_parent)$/i.test(link.target)) return;
     event.preventDefault();
@@ -202,10 +180,10 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
   // shows anything (its permission reads "denied"), so a stand-in takes its place, as Chrome on
   // Android has it: no constructor (a notification comes from the site's server), the
   // permission, and asking for it on the member's tap.
-  if (${JSON.stringify(push)}) {
-    var PERMISSIONS = ${JSON.stringify(WEB_PERMISSIONS)};
-    var permission = ${JSON.stringify(permission)};
-    var StandIn = function Notification() {
+  if (settings.push) {
+    const PERMISSIONS = settings.permissions;
+    let permission = settings.permission;
+    const StandIn = function Notification() {
       throw new TypeError(
         "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
       );
@@ -220,7 +198,7 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
     // Without a tap it asks nothing and settles with the value it has; on a tap it asks the
     // app, even when the value says asking is no use: the member may have changed it since.
     define(StandIn, 'requestPermission', function requestPermission(callback) {
-      var asked = !tapped()
+      const asked = !tapped()
         ? Promise.resolve(permission)
         : ask({ kind: 'notificationPermission' }).then(function (value) {
             if (PERMISSIONS.indexOf(value) >= 0) permission = value;
@@ -232,5 +210,4 @@ export const pageScript = ({ push, permission }: { push: boolean; permission: We
     });
     define(window, 'Notification', StandIn);
   }
-})();
-`;
+});

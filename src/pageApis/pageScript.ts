@@ -1,0 +1,76 @@
+import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
+import type { WebPermission } from './push';
+
+/**
+ * The name under which the page script takes the app's replies: a property of the page's
+ * window that the page can neither list, replace nor delete (it is set before the page's own
+ * scripts run). A page that calls it only settles its own requests, with no more than a value
+ * it could have made up itself.
+ */
+export const PAGE_REPLY_FUNCTION = '__appPageReply';
+
+/** The errors a reply may name, as the web names them; a reply without one is a success. */
+export type PageError = 'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError';
+
+/** The types of the files a page may share (the rest of PAGE_FILE_TYPES may only be saved). */
+export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
+  (type) => type === 'application/pdf' || type.startsWith('image/'),
+);
+
+/** The web's values of the notification permission, as the page script takes them. */
+const WEB_PERMISSIONS: WebPermission[] = ['granted', 'denied', 'default'];
+
+// The script's text, as the bundle carries it: the file's own text, made into a string as the
+// app is built (scripts/page-script-text.cjs).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a text, not a module
+const PAGE_SCRIPT_TEXT: string = require('./pageScript.page.js');
+
+/** What the page script is given, as one JSON argument. */
+export interface PageScriptSettings {
+  /** The name of the reply function it defines. */
+  replyFunction: string;
+  /** The types of the files a page may save, and those it may share. */
+  fileTypes: string[];
+  shareableTypes: string[];
+  /** The largest file, in bytes, and the longest text, in UTF-16 code units, it hands the app. */
+  fileBytes: number;
+  textChars: number;
+  /** Whether the build has push: only then does it give the page the notification permission. */
+  push: boolean;
+  /** The web's values of the permission, and the one the document starts with. */
+  permissions: WebPermission[];
+  permission: WebPermission;
+}
+
+export const pageScriptSettings = ({
+  push,
+  permission,
+}: {
+  push: boolean;
+  permission: WebPermission;
+}): PageScriptSettings => ({
+  replyFunction: PAGE_REPLY_FUNCTION,
+  fileTypes: Object.keys(PAGE_FILE_TYPES),
+  shareableTypes: SHAREABLE_TYPES,
+  fileBytes: PAGE_LIMITS.fileBytes,
+  textChars: PAGE_LIMITS.textChars,
+  push,
+  permissions: WEB_PERMISSIONS,
+  permission,
+});
+
+/**
+ * The page script's text (pageScript.page.js, a function), called with its settings. Its
+ * lines are the file's, so the web view's errors point into the file.
+ */
+export const pageScriptCalling = (text: string, settings: PageScriptSettings) =>
+  `${text.trimEnd().replace(/;$/, '')}(${JSON.stringify(settings)});\n`;
+
+/**
+ * The script the web view runs in each of the site's pages before the page's own scripts: it
+ * gives the page the Web Share API, the clipboard on a tap, files the page makes saved to the
+ * phone and, in a build with push, the notification permission, which starts as `permission`
+ * (the phone's setting as the document starts).
+ */
+export const pageScript = (options: { push: boolean; permission: WebPermission }) =>
+  pageScriptCalling(PAGE_SCRIPT_TEXT, pageScriptSettings(options));
