@@ -57,4 +57,20 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
+  // The platform layer is told what it needs (the site's address, the notification channel)
+  // and reads no brand of its own, so a rebrand never reaches into it.
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/constants', '**/constants.js'], message: 'Pass it in from above.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

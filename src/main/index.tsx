@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { COLOURS } from '../constants';
+import { COLOURS, PUSH } from '../constants';
 import { holdBackPresses } from '../platform/backGesture';
 import { useIncomingLinks } from '../platform/incomingLinks';
 import { useNotifications } from '../platform/notifications';
@@ -18,6 +18,7 @@ import type { Routes } from './routes';
 import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<Routes>();
+const PUSH_CHANNEL = { id: PUSH.channelId, name: PUSH.channelName };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -39,7 +40,7 @@ export function MyApp() {
     }),
   );
   useIncomingLinks(links.receive);
-  useNotifications({ onAddress: links.receive, onToken: handTokenToSite });
+  useNotifications({ channel: PUSH_CHANNEL, onAddress: links.receive, onToken: handTokenToSite });
   // Read (which asks the member nothing) while the splash shows, so that the site page's
   // first document starts with the phone's value, without waiting for it.
   useEffect(() => void notificationPermission.current(), []);

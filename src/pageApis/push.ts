@@ -1,4 +1,4 @@
-import { PUSH } from '../constants';
+import { PUSH, SITE_URL } from '../constants';
 import { phoneNotificationPermission, type PhonePermission } from '../platform/notifications';
 import { setSiteCookie } from '../platform/siteCookies';
 
@@ -23,7 +23,7 @@ export function tokenCookie(token: string): string | undefined {
  */
 export function handTokenToSite(
   token: string,
-  setCookie: (cookie: string) => Promise<void> = setSiteCookie,
+  setCookie: (cookie: string) => Promise<void> = (cookie) => setSiteCookie(SITE_URL, cookie),
 ): Promise<void> {
   const cookie = tokenCookie(token);
   if (cookie === undefined) {

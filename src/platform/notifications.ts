@@ -3,8 +3,6 @@ import type * as ExpoNotifications from 'expo-notifications';
 import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
-import { PUSH } from '../constants';
-
 /**
  * The notifications library, in a build with push; undefined in any other. The app config
  * says which (its `extra.push`, true only with the service's Firebase settings). A build
@@ -44,8 +42,10 @@ export function phoneNotificationPermission() {
   };
 }
 
-/** Where the notification events of a push build go. */
+/** The app's one notification channel, and where the notification events of a push build go. */
 type NotificationEvents = {
+  /** The channel's id, and its name as the phone's settings show it to the member. */
+  channel: { id: string; name: string };
   /** The phone's push token: the one it holds at start, and each one Firebase replaces it with. */
   onToken: (token: string) => void;
   /** The address in the data of a notification the member tapped (`url`), if it has one. */
@@ -58,9 +58,10 @@ type NotificationEvents = {
  * the tap that started the app among them. It asks the member nothing (the phone gives a token
  * without any permission). In any other build it does nothing.
  */
-export function useNotifications(events: NotificationEvents) {
+export function useNotifications({ channel, ...events }: NotificationEvents) {
   const deliverToken = useEffectEvent(events.onToken);
   const deliverAddress = useEffectEvent(events.onAddress);
+  const { id: channelId, name: channelName } = channel;
   useEffect(() => {
     const notifications = notificationsLibrary();
     if (!notifications) return;
@@ -74,8 +75,8 @@ export function useNotifications(events: NotificationEvents) {
       }),
     });
     notifications
-      .setNotificationChannelAsync(PUSH.channelId, {
-        name: PUSH.channelName,
+      .setNotificationChannelAsync(channelId, {
+        name: channelName,
         importance: notifications.AndroidImportance.HIGH,
       })
       .catch((error) => console.warn('Could not set up the notification channel', error));
@@ -108,5 +109,6 @@ export function useNotifications(events: NotificationEvents) {
       taps.remove();
       refreshes.remove();
     };
-  }, []);
+    // The channel is the build's: it does not change while the app runs.
+  }, [channelId, channelName]);
 }
