@@ -177,7 +177,7 @@ export const PUSH = /** @type {const} */ ({
 });
 
 /**
- * What the site's pages may hand the app through the page script (src/site/pageScript.ts):
+ * What the site's pages may hand the app through the page script (src/pageApis/pageScript.page.js):
  * files to share or save, text to share or copy. Larger ones are refused, in the page and again
  * by the app.
  */
