@@ -120,6 +120,17 @@ export const TIMINGS = /** @type {const} */ ({
    */
   reloadFirstPauseMs: 2000,
   reloadLongestPauseMs: 60_000,
+  /**
+   * How long after the member's touch on the web view a page may share, copy, ask for the
+   * notification permission or save a further file: the web's transient activation. The phone
+   * measures it, not the page.
+   */
+  tapActivationMs: 5000,
+  /**
+   * How long a share sheet may take to cover the app once it was asked to show; a sheet that has
+   * not covered it by then is taken as done with.
+   */
+  shareSheetCoversMs: 1000,
 });
 
 /**
@@ -186,8 +197,14 @@ export const PAGE_LIMITS = /** @type {const} */ ({
   fileBytes: 25 * 1024 * 1024,
   /** The longest text (in UTF-16 code units) of each part of a share, or copied. */
   textChars: 64 * 1024,
-  /** The longest file name kept, in characters; a longer one is cut, keeping its extension. */
+  /**
+   * The longest file name kept, in characters (code points) and in bytes of UTF-8 (a file
+   * system's limit); a longer one is cut, keeping its extension.
+   */
   fileNameChars: 120,
+  fileNameBytes: 255,
+  /** The longest name read from a page, in UTF-16 code units: the end of a longer one is read. */
+  fileNameReadChars: 1024,
 });
 
 /**

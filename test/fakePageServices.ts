@@ -9,6 +9,11 @@
 /** The app's files, by address: their content as base64. */
 export const files = new Map<string, string>();
 
+/** The phone's Downloads folder on Android 9 and older, as the library names it. */
+export const LEGACY_DOWNLOADS = '/storage/emulated/0/Download';
+/** The files in it, by name: their content as base64. */
+export const legacyDownloads = new Map<string, string>();
+
 const shareSheet = { share: jest.fn(async () => ({ action: 'sharedAction' })) };
 const sharingNative = { shareAsync: jest.fn(async (_url: string, _options: object) => {}) };
 const clipboardNative = {
@@ -21,7 +26,29 @@ const blobUtilNative = {
       'content://media/external/downloads/41',
   ),
   actionViewIntent: jest.fn(async (_path: string, _type: string, _chooser: string | null) => true),
+  exists: jest.fn((path: string, callback: (exists: boolean, isDirectory: boolean) => void) =>
+    callback(
+      path.startsWith(`${LEGACY_DOWNLOADS}/`) &&
+        legacyDownloads.has(path.slice(LEGACY_DOWNLOADS.length + 1)),
+      false,
+    ),
+  ),
+  getConstants: () => ({ LegacyDownloadDir: LEGACY_DOWNLOADS }),
 };
+
+/**
+ * The library's MediaStore copy as it works on Android 9 and older: it writes the file into
+ * the Downloads folder under the name given, over any file of that name.
+ */
+export function saveAsAndroid9Does() {
+  blobUtilNative.copyToMediaStore.mockImplementation(
+    async (file: object, _collection: string, path: string) => {
+      const { name } = file as { name: string };
+      legacyDownloads.set(name, files.get(`file://${path}`) ?? '');
+      return `file://${LEGACY_DOWNLOADS}/${name}`;
+    },
+  );
+}
 
 /** What the tests look at and steer: the native calls, as jest mocks. */
 export const native = {
@@ -36,6 +63,7 @@ export const native = {
 /** Puts every fake back as it starts: no files, and each call succeeding. */
 export function resetPageServices() {
   files.clear();
+  legacyDownloads.clear();
   shareSheet.share.mockImplementation(async () => ({ action: 'sharedAction' }));
   sharingNative.shareAsync.mockImplementation(async () => {});
   clipboardNative.setStringAsync.mockImplementation(async () => true);

@@ -36,6 +36,10 @@ let inCommit = false;
 /** Delivers events to React as from the native side: each in its own batch of updates. */
 const act = (deliver: () => void) => (inCommit ? deliver() : testAct(deliver));
 
+let documents = 0;
+/** A document's token, as the page script makes one (128 bits in hex). */
+const documentToken = () => (++documents).toString(16).padStart(32, '0');
+
 /** One native web view on the screen. */
 export class FakeNativeWebView {
   /** Every address the view asked the network for, in order. */
@@ -78,7 +82,27 @@ export class FakeNativeWebView {
 
   /** The user follows a link to `url`. Returns whether the web view loaded it. */
   tapLink(url: string): boolean {
+    this.touch();
     return this.navigate(url, this.askJavaScript(url, { hasGesture: true }));
+  }
+
+  /** The token the page script gives the document shown; each document gets its own. */
+  document = documentToken();
+
+  /**
+   * The page script in the document shown asks the app something, as it posts it: with the
+   * document's token.
+   */
+  postRequest(request: object, from?: Parameters<FakeNativeWebView['postMessage']>[1]) {
+    this.postMessage(JSON.stringify({ ...request, document: this.document }), from);
+  }
+
+  /** When the member last touched the view, on the clock (Jest's, where it is faked). */
+  private touchedAt: number | undefined;
+
+  /** The member touches the page (a tap on a button of the page, say). */
+  touch() {
+    this.touchedAt = Date.now();
   }
 
   /** A script in the page moves it to `url`, without the member's tap. */
@@ -233,6 +257,7 @@ export class FakeNativeWebView {
       replace = false,
     }: { document: boolean; failed?: boolean; replace?: boolean },
   ) {
+    if (document) this.document = documentToken();
     if (replace) this.history[this.index] = url;
     else {
       this.history.splice(this.index + 1, Infinity, url);
@@ -297,8 +322,9 @@ export class FakeNativeWebView {
 
   /**
    * A page posts `data` to the app through the channel, from the page itself or a frame in it,
-   * of the given origin (the site's unless given). An older native side leaves out the frame
-   * and the origin. Without the app's message handler there is no channel.
+   * of the given origin (the site's unless given). The view says how long ago the member last
+   * touched it, if ever. An older native side leaves all three out. Without the app's message
+   * handler there is no channel.
    */
   postMessage(
     data: string,
@@ -312,7 +338,9 @@ export class FakeNativeWebView {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     };
-    const sender = olderNativeSide ? {} : { isMainFrame, sourceOrigin: origin };
+    const touched =
+      this.touchedAt === undefined ? {} : { touchedAgoMs: Date.now() - this.touchedAt };
+    const sender = olderNativeSide ? {} : { isMainFrame, sourceOrigin: origin, ...touched };
     act(() => {
       messaging.onMessage({
         messagingModuleName: this.props.messagingModuleName,

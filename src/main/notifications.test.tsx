@@ -17,7 +17,7 @@ import {
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { PUSH, SITE_URL } from '../constants';
+import { PUSH, SITE_URL, TIMINGS } from '../constants';
 import { replyScript } from '../pageApis/pageMessages';
 import { pageScript } from '../pageApis/pageScript';
 import type { WebPermission } from '../pageApis/push';
@@ -204,8 +204,13 @@ describe('the notification permission, for the page', () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34); // Android 14, which asks
   });
   /** The page script's request, as it posts it on the member's tap. */
-  const ask = (id: number, from?: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1]) =>
-    siteWebView().postMessage(JSON.stringify({ kind: 'notificationPermission', id }), from);
+  const ask = (id: number, from?: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1]) => {
+    siteWebView().touch();
+    siteWebView().postRequest({ kind: 'notificationPermission', id }, from);
+  };
+  /** The app's answer to request `id` of the document shown. */
+  const answerTo = (id: number, value: WebPermission) =>
+    replyScript({ id, document: siteWebView().document }, null, value);
   /** The page script that the next documents start with. */
   const nextDocuments = () => siteWebView().props.injectedJavaScriptBeforeContentLoaded;
   const scriptWith = (permission: WebPermission) => pageScript({ push: true, permission });
@@ -231,7 +236,7 @@ describe('the notification permission, for the page', () => {
       ask(12);
       await settle();
       expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-      expect(siteWebView().scripts).toEqual([replyScript(12, null, value)]);
+      expect(siteWebView().scripts).toEqual([answerTo(12, value)]);
       expect(siteWebView().scripts[0]).toContain(`(12, null, "${value}")`);
       expect(nextDocuments()).toBe(scriptWith(value));
     },
@@ -248,9 +253,18 @@ describe('the notification permission, for the page', () => {
     answer(reading('granted'));
     await settle();
     expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(siteWebView().scripts).toEqual([answerTo(1, 'granted'), answerTo(2, 'granted')]);
+  });
+
+  it('is not asked for by a page without the member’s touch just before', async () => {
+    await startOnSitePage();
+    siteWebView().touch();
+    await wait(TIMINGS.tapActivationMs + 1);
+    siteWebView().postRequest({ kind: 'notificationPermission', id: 5 });
+    await settle();
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(siteWebView().scripts).toEqual([
-      replyScript(1, null, 'granted'),
-      replyScript(2, null, 'granted'),
+      replyScript({ id: 5, document: siteWebView().document }, 'NotAllowedError'),
     ]);
   });
 

@@ -33,7 +33,8 @@ it('leaves the web view’s own Notification to the page, and answers a request 
   expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
     pageScript({ push: false, permission: 'denied' }),
   );
-  web.postMessage(JSON.stringify({ kind: 'notificationPermission', id: 4 }));
+  web.touch();
+  web.postRequest({ kind: 'notificationPermission', id: 4 });
   await settle();
-  expect(web.scripts).toEqual([replyScript(4, null, 'denied')]);
+  expect(web.scripts).toEqual([replyScript({ id: 4, document: web.document }, null, 'denied')]);
 });

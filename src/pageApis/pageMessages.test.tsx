@@ -1,13 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { PAGE_LIMITS } from '../constants';
-import { settle, startOnSitePage } from '../../test/app';
-import { files, native, resetPageServices } from '../../test/fakePageServices';
+import { ADDRESS_LIMITS, PAGE_LIMITS, TIMINGS } from '../constants';
+import { openAppAgain, sendAppAway, settle, startOnSitePage, wait } from '../../test/app';
+import {
+  files,
+  legacyDownloads,
+  native,
+  resetPageServices,
+  saveAsAndroid9Does,
+} from '../../test/fakePageServices';
 import { siteWebView } from '../../test/fakeWebView';
-import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN } from '../../test/site';
+import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN, sitePage } from '../../test/site';
 import type { PageMessage } from '../platform/webView';
 import { checkPageMessage, fileName, MAX_MESSAGE_CHARS, replyScript } from './pageMessages';
+import type { PageError } from './pageScript';
 
 type Fakes = typeof import('../../test/fakePageServices');
 const fakes = () => jest.requireActual<Fakes>('../../test/fakePageServices').modules;
@@ -21,10 +28,13 @@ jest.mock('react-native-blob-util/utils/nativeModule', () => fakes().blobUtil);
 
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 const PDF = base64('%PDF-1.4 biodata');
-const fromSite = (message: object) => ({
-  data: JSON.stringify(message),
+// The token of the document that sends the messages below.
+const DOCUMENT = 'a1'.repeat(16);
+const fromSite = (message: object, touchedAgoMs?: number) => ({
+  data: JSON.stringify(Array.isArray(message) ? message : { document: DOCUMENT, ...message }),
   isMainFrame: true,
   sourceOrigin: SITE_ORIGIN,
+  ...(touchedAgoMs === undefined ? {} : { touchedAgoMs }),
 });
 
 describe('checkPageMessage', () => {
@@ -74,6 +84,22 @@ describe('checkPageMessage', () => {
     ['no id', { kind: 'copy', text: 'x' }],
     ['a fractional id', { kind: 'copy', id: 1.5, text: 'x' }],
     ['a field more', { kind: 'copy', id: 1, text: 'x', then: 'fetch' }],
+    // Only the optional fields themselves, not keys that merely look like their names.
+    ['a key named like an optional field', { kind: 'share', id: 1, text: 'hi', 'title?': 'junk' }],
+    ['no document', { kind: 'copy', id: 1, text: 'x', document: undefined }],
+    ['a document token of another form', { kind: 'copy', id: 1, text: 'x', document: 'page-1' }],
+    [
+      'a share of an address longer than a page address',
+      {
+        kind: 'share',
+        id: 1,
+        url: `https://example.com/${'p'.repeat(ADDRESS_LIMITS.readFromPage)}`,
+      },
+    ],
+    [
+      'a share of an address with a host longer than any real one',
+      { kind: 'share', id: 1, url: `https://${'\u4e00'.repeat(600)}.example/` },
+    ],
     [
       'a permission request that names its answer',
       { kind: 'notificationPermission', id: 1, permission: 'granted' },
@@ -129,13 +155,26 @@ describe('checkPageMessage', () => {
         { kind: 'download', id: 4, ...file },
         { kind: 'notificationPermission', id: 5 },
       ].map((message) => checkPageMessage(fromSite(message))),
-    ).toEqual([
-      { request: { kind: 'share', id: 1, title: 'T', text: 'X', url: 'https://example.com/' } },
-      { request: { kind: 'shareFile', id: 2, file } },
-      { request: { kind: 'copy', id: 3, text: 'TM-1042' } },
-      { request: { kind: 'download', id: 4, file } },
-      { request: { kind: 'notificationPermission', id: 5 } },
-    ]);
+    ).toEqual(
+      [
+        { kind: 'share', id: 1, title: 'T', text: 'X', url: 'https://example.com/' },
+        { kind: 'shareFile', id: 2, file: { ...file, extension: 'pdf' } },
+        { kind: 'copy', id: 3, text: 'TM-1042' },
+        { kind: 'download', id: 4, file: { ...file, extension: 'pdf' } },
+        { kind: 'notificationPermission', id: 5 },
+      ].map((request) => ({ request: { ...request, document: DOCUMENT }, touched: false })),
+    );
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['never touched', undefined, false],
+    ['touched just now', 0, true],
+    ['touched at the edge of the activation time', TIMINGS.tapActivationMs, true],
+    ['touched longer ago', TIMINGS.tapActivationMs + 1, false],
+    ['of a time that cannot be', -1, false],
+  ])('tells a message from a view %s', (_, touchedAgoMs, touched) => {
+    const message = fromSite({ kind: 'copy', id: 1, text: 'x' }, touchedAgoMs);
+    expect(checkPageMessage(message)).toMatchObject({ touched });
   });
 });
 
@@ -165,6 +204,32 @@ describe('fileName', () => {
     const name = fileName(`${'n'.repeat(300)}.pdf`, 'application/pdf');
     expect(name).toBe(`${'n'.repeat(PAGE_LIMITS.fileNameChars - 4)}.pdf`);
   });
+
+  // What a file system takes: a name of at most 255 bytes of UTF-8, of whole characters.
+  const bytes = (name: string) => Buffer.byteLength(name, 'utf8');
+  const wellFormed = (name: string) => Buffer.from(name, 'utf8').toString('utf8') === name;
+  it.each([
+    ['Devanagari', 'बायोडाटा प्रोफ़ाइल विवरण '.repeat(8)], // 3 bytes a letter
+    ['Tamil', 'சுயவிவரம் விவரங்கள் '.repeat(8)],
+    ['emoji', '💍👰🤵🏽‍♂️'.repeat(40)], // surrogate pairs, 4 bytes each
+    ['emoji at the cut', `${'n'.repeat(PAGE_LIMITS.fileNameChars - 5)}💍💍`],
+  ])('cuts a long name in %s to whole characters within 255 bytes', (_, title) => {
+    const name = fileName(`${title}.pdf`, 'application/pdf');
+    expect(bytes(name)).toBeLessThanOrEqual(PAGE_LIMITS.fileNameBytes);
+    expect([...name].length).toBeLessThanOrEqual(PAGE_LIMITS.fileNameChars);
+    expect(wellFormed(name)).toBe(true);
+    expect(name).toMatch(/\.pdf$/);
+    expect(title.startsWith(name.slice(0, -'.pdf'.length))).toBe(true);
+  });
+
+  it('keeps a name in another script that fits whole', () => {
+    expect(fileName('बायोडाटा.pdf', 'application/pdf')).toBe('बायोडाटा.pdf');
+  });
+
+  it('reads only the end of a name longer than any real one', () => {
+    const name = fileName(`${'x'.repeat(1_000_000)}/Biodata.pdf`, 'application/pdf');
+    expect(name).toBe('Biodata.pdf');
+  });
 });
 
 describe('the site page, for its pages’ messages', () => {
@@ -173,13 +238,23 @@ describe('the site page, for its pages’ messages', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
+  /** The page script asks, as the member taps the page (unless the test says it did not). */
   const post = async (
     message: object,
-    from?: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1],
+    {
+      touched = true,
+      ...from
+    }: Parameters<ReturnType<typeof siteWebView>['postMessage']>[1] & {
+      touched?: boolean;
+    } = {},
   ) => {
-    siteWebView().postMessage(JSON.stringify(message), from);
+    if (touched) siteWebView().touch();
+    siteWebView().postRequest(message, from);
     await settle();
   };
+  /** The app's answer to request `id` of the document shown. */
+  const answer = (id: number, ...rest: [PageError | null]) =>
+    replyScript({ id, document: siteWebView().document }, ...rest);
   const replies = () => siteWebView().scripts;
   const drops = () =>
     (console.log as jest.Mock).mock.calls
@@ -190,7 +265,7 @@ describe('the site page, for its pages’ messages', () => {
     expect(replies()).toEqual([]);
   };
 
-  it('shares text and an address through the share sheet, and replies', async () => {
+  it('shares text and an address through the share sheet, and replies once it is done with', async () => {
     await startOnSitePage();
     await post({
       kind: 'share',
@@ -203,7 +278,59 @@ describe('the site page, for its pages’ messages', () => {
       { title: 'Profile', message: 'See her profile\nhttps://example.com/p/7' },
       undefined,
     );
-    expect(replies()).toEqual([replyScript(7, null)]);
+    // The sheet covers the app, and the member comes back from it.
+    sendAppAway();
+    await wait(60_000);
+    expect(replies()).toEqual([]);
+    await openAppAgain();
+    expect(replies()).toEqual([answer(7, null)]);
+  });
+
+  it('takes a share sheet that never covered the app as done with', async () => {
+    await startOnSitePage();
+    await post({ kind: 'share', id: 7, text: 'See her profile' });
+    await wait(TIMINGS.shareSheetCoversMs);
+    expect(replies()).toEqual([answer(7, null)]);
+  });
+
+  // A site's script can post to the channel itself: the phone's touch is what counts.
+  it.each<[string, object, () => jest.Mock]>([
+    ['a share', { kind: 'share', text: 'See her profile' }, () => native.shareSheet],
+    [
+      'a file to share',
+      { kind: 'shareFile', name: 'a.pdf', type: 'application/pdf', base64: PDF },
+      () => native.shareFile,
+    ],
+    ['a copy', { kind: 'copy', text: 'UPI: attacker@okbank' }, () => native.clipboard],
+  ])('acts on %s only after a touch within the activation time', async (_, request, call) => {
+    await startOnSitePage();
+    await post({ ...request, id: 1 }, { touched: false });
+    siteWebView().touch();
+    await wait(TIMINGS.tapActivationMs + 1);
+    await post({ ...request, id: 2 }, { touched: false });
+    expect(call()).not.toHaveBeenCalled();
+    expect(replies()).toEqual([answer(1, 'NotAllowedError'), answer(2, 'NotAllowedError')]);
+    siteWebView().touch();
+    await wait(TIMINGS.tapActivationMs - 20);
+    await post({ ...request, id: 3 }, { touched: false });
+    await wait(TIMINGS.shareSheetCoversMs);
+    expect(call()).toHaveBeenCalledTimes(1);
+    expect(replies()).toContain(answer(3, null));
+  });
+
+  it('saves a first file of a document without a touch, and a further one only after one', async () => {
+    await startOnSitePage();
+    const file = { kind: 'download', name: 'a.pdf', type: 'application/pdf', base64: PDF };
+    await post({ ...file, id: 1 }, { touched: false });
+    await post({ ...file, id: 2 }, { touched: false });
+    await post({ ...file, id: 3 });
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(2);
+    expect(replies()).toEqual([answer(1, null), answer(2, 'NotAllowedError'), answer(3, null)]);
+    // The next document's first file is its own first.
+    siteWebView().tapLink(sitePage('profiles'));
+    await wait(TIMINGS.tapActivationMs + 1);
+    await post({ ...file, id: 4 }, { touched: false });
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(3);
   });
 
   it('shares a file from the app’s cache, under a safe name', async () => {
@@ -219,14 +346,14 @@ describe('the site page, for its pages’ messages', () => {
     expect(native.shareFile).toHaveBeenCalledWith(cached, { mimeType: 'application/pdf' });
     // Kept until the next share: the app it went to may read it later.
     expect([...files]).toEqual([[cached, PDF]]);
-    expect(replies()).toEqual([replyScript(8, null)]);
+    expect(replies()).toEqual([answer(8, null)]);
   });
 
   it('copies text', async () => {
     await startOnSitePage();
     await post({ kind: 'copy', id: 9, text: 'TM-1042' });
     expect(native.clipboard).toHaveBeenCalledWith('TM-1042', expect.anything());
-    expect(replies()).toEqual([replyScript(9, null)]);
+    expect(replies()).toEqual([answer(9, null)]);
   });
 
   it('saves a file to Downloads, and its notice opens it', async () => {
@@ -244,7 +371,7 @@ describe('the site page, for its pages’ messages', () => {
       '/data/user/0/app/cache/downloads/Biodata.pdf',
     );
     expect(files.size).toBe(0); // the copy in the cache is gone
-    expect(replies()).toEqual([replyScript(10, null)]);
+    expect(replies()).toEqual([answer(10, null)]);
     expect(screen.getByText('Saved Biodata.pdf to Downloads')).toBeTruthy();
     fireEvent.press(screen.getByText('Open'));
     await settle();
@@ -264,7 +391,7 @@ describe('the site page, for its pages’ messages', () => {
       jest.spyOn(console, 'error').mockImplementation(() => {});
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
       const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-      native.copyToMediaStore.mockResolvedValue('file:///storage/emulated/0/Download/Biodata.pdf');
+      saveAsAndroid9Does();
       await startOnSitePage();
       await post({
         kind: 'download',
@@ -293,34 +420,75 @@ describe('the site page, for its pages’ messages', () => {
     await startOnSitePage();
     await post({ kind: 'download', id: 11, name: 'list', type: 'text/csv', base64: base64('a,b') });
     expect(screen.getByText('Could not save list.csv')).toBeTruthy();
-    expect(replies()).toEqual([replyScript(11, 'DataError')]);
+    expect(replies()).toEqual([answer(11, 'DataError')]);
   });
 
-  it.each([
-    [
-      'download',
-      () => native.copyToMediaStore,
-      { kind: 'download', name: 'a.pdf', type: 'application/pdf', base64: PDF },
-    ],
-    ['share sheet', () => native.shareSheet, { kind: 'share', text: 'hello' }],
-  ])('refuses a second %s while one is under way', async (_, call, request) => {
-    let finish = () => {};
-    call().mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve({ action: 'sharedAction' }))) as never,
+  it('refuses a second share while the sheet of the first is up', async () => {
+    await startOnSitePage();
+    await post({ kind: 'share', id: 1, text: 'hello' });
+    sendAppAway(); // the sheet covers the app
+    await settle();
+    await post({ kind: 'share', id: 2, text: 'hello' });
+    expect(replies()).toEqual([answer(2, 'InvalidStateError')]);
+    await openAppAgain();
+    await post({ kind: 'share', id: 3, text: 'hello' });
+    await wait(TIMINGS.shareSheetCoversMs);
+    expect(native.shareSheet).toHaveBeenCalledTimes(2);
+    expect(replies()).toEqual([answer(2, 'InvalidStateError'), answer(1, null), answer(3, null)]);
+  });
+
+  it('saves files that overlap one after another, each with its notice', async () => {
+    const finishes: (() => void)[] = [];
+    native.copyToMediaStore.mockImplementation(
+      (file) =>
+        new Promise((resolve) =>
+          finishes.push(() =>
+            resolve(`content://media/external/downloads/${(file as { name: string }).name}`),
+          ),
+        ),
     );
     await startOnSitePage();
-    await post({ ...request, id: 1 });
-    await post({ ...request, id: 2 });
-    expect(replies()).toEqual([replyScript(2, 'InvalidStateError')]);
-    finish();
+    const file = (id: number, name: string) => ({
+      kind: 'download',
+      id,
+      name,
+      type: 'application/pdf',
+      base64: PDF,
+    });
+    await post(file(1, 'First.pdf'));
+    await post(file(2, 'Second.pdf'));
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(1);
+    finishes[0]();
     await settle();
-    await post({ ...request, id: 3 });
-    expect(call()).toHaveBeenCalledTimes(2);
-    expect(replies()).toEqual([
-      replyScript(2, 'InvalidStateError'),
-      replyScript(1, null),
-      replyScript(3, null),
-    ]);
+    expect(screen.getByText('Saved First.pdf to Downloads')).toBeTruthy();
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(2);
+    finishes[1]();
+    await settle();
+    expect(screen.getByText('Saved Second.pdf to Downloads')).toBeTruthy();
+    expect(replies()).toEqual([answer(1, null), answer(2, null)]);
+  });
+
+  it('on Android 9, keeps both of two files of the same name, as Android 10 does', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    saveAsAndroid9Does();
+    legacyDownloads.set('Biodata.pdf', base64('a file the member had'));
+    await startOnSitePage();
+    const biodata = (id: number, text: string) => ({
+      kind: 'download',
+      id,
+      name: 'Biodata.pdf',
+      type: 'application/pdf',
+      base64: base64(text),
+    });
+    await post(biodata(1, 'first profile'));
+    await post(biodata(2, 'second profile'));
+    expect(Object.fromEntries(legacyDownloads)).toEqual({
+      'Biodata.pdf': base64('a file the member had'),
+      'Biodata (1).pdf': base64('first profile'),
+      'Biodata (2).pdf': base64('second profile'),
+    });
+    expect(screen.getByText('Saved Biodata (2).pdf to Downloads')).toBeTruthy();
   });
 
   it.each<[string, object, Parameters<ReturnType<typeof siteWebView>['postMessage']>[1]]>([

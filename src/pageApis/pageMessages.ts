@@ -1,22 +1,33 @@
-import { PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../constants';
+import { ADDRESS_LIMITS, PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL, TIMINGS } from '../constants';
 import type { SavedDownload } from '../platform/downloads';
 import type { FileFromPage } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
-import { PAGE_REPLY_FUNCTION, SHAREABLE_TYPES, type PageError } from './pageScript';
+import { hasShortAuthority } from '../addresses/routeFor';
+import {
+  PAGE_DOCUMENT_PROPERTY,
+  PAGE_REPLY_FUNCTION,
+  SHAREABLE_TYPES,
+  type PageError,
+} from './pageScript';
 import type { WebPermission } from './push';
 
 /** A file from a page, whose name and type the app has made safe. */
 type PageFile = FileFromPage;
 
-/** What a page may ask of the app: each one narrow thing. */
-export type PageRequest =
-  | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
-  | { kind: 'shareFile'; id: number; file: PageFile }
-  | { kind: 'copy'; id: number; text: string }
-  | { kind: 'download'; id: number; file: PageFile }
-  | { kind: 'notificationPermission'; id: number };
+/** What a page may ask of the app: each one narrow thing, from one document. */
+export type PageRequest = { id: number; document: string } & (
+  | { kind: 'share'; title?: string; text?: string; url?: string }
+  | { kind: 'shareFile'; file: PageFile }
+  | { kind: 'copy'; text: string }
+  | { kind: 'download'; file: PageFile }
+  | { kind: 'notificationPermission' }
+);
 
-export type MessageCheck = { request: PageRequest } | { dropped: string };
+/**
+ * A request, and whether the member touched the web view within the web's activation time
+ * before the page sent it, as the phone measured it (a page cannot say so itself).
+ */
+export type MessageCheck = { request: PageRequest; touched: boolean } | { dropped: string };
 
 const SITE_ORIGIN = new URL(SITE_URL).origin;
 const FILE_TYPES: Readonly<Record<string, string>> = PAGE_FILE_TYPES;
@@ -24,22 +35,34 @@ const FILE_TYPES: Readonly<Record<string, string>> = PAGE_FILE_TYPES;
 const MAX_BASE64 = Math.ceil(PAGE_LIMITS.fileBytes / 3) * 4;
 /** The longest message: a file's base64 text, and room for the rest of it. */
 export const MAX_MESSAGE_CHARS = MAX_BASE64 + 4 * 1024;
+/** A document's token, as the page script makes it: 128 random bits in hex. */
+const DOCUMENT_TOKEN = /^[0-9a-f]{32}$/;
 
-/** The fields of each kind of message, besides `kind` and `id`; `?` marks one that may be left out. */
-const SHAPES: Record<PageRequest['kind'], string[]> = {
-  share: ['title?', 'text?', 'url?'],
-  shareFile: ['name', 'type', 'base64'],
-  copy: ['text'],
-  download: ['name', 'type', 'base64'],
-  notificationPermission: [],
+/** The text fields of each kind of message, besides `kind`, `id` and `document`. */
+const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string[] }> = {
+  share: { required: [], optional: ['title', 'text', 'url'] },
+  shareFile: { required: ['name', 'type', 'base64'], optional: [] },
+  copy: { required: ['text'], optional: [] },
+  download: { required: ['name', 'type', 'base64'], optional: [] },
+  notificationPermission: { required: [], optional: [] },
 };
+
+/** Whether the phone says the member touched the web view within the activation time. */
+const touchedJustNow = (touchedAgoMs: unknown) =>
+  typeof touchedAgoMs === 'number' && touchedAgoMs >= 0 && touchedAgoMs <= TIMINGS.tapActivationMs;
 
 /**
  * Decides whether a message from a page is a request the app takes: only from the site's own
  * origin, from the page itself (not a frame), within its size limit, and of one of the fixed
- * shapes. Pure; reads nothing else of the message once a check fails.
+ * shapes with each field within its limit. Pure; reads nothing else of the message once a
+ * check fails, and parses no field over its limit.
  */
-export function checkPageMessage({ data, isMainFrame, sourceOrigin }: PageMessage): MessageCheck {
+export function checkPageMessage({
+  data,
+  isMainFrame,
+  sourceOrigin,
+  touchedAgoMs,
+}: PageMessage): MessageCheck {
   if (sourceOrigin !== SITE_ORIGIN) return { dropped: 'not from the site' };
   if (isMainFrame !== true) return { dropped: 'from a frame' };
   if (typeof data !== 'string') return { dropped: 'not text' };
@@ -51,45 +74,58 @@ export function checkPageMessage({ data, isMainFrame, sourceOrigin }: PageMessag
     return { dropped: 'not JSON' };
   }
   const request = requestOf(message);
-  return request ? { request } : { dropped: 'of no known shape' };
+  return request
+    ? { request, touched: touchedJustNow(touchedAgoMs) }
+    : { dropped: 'of no known shape' };
 }
 
 type Fields = Record<string, unknown>;
 
-/** Whether the object has exactly the shape's fields, each of them text. */
-function fitsShape(message: Fields, shape: string[]): boolean {
-  const optional = (field: string) => shape.includes(`${field}?`);
-  const keys = Object.keys(message).filter((key) => key !== 'kind' && key !== 'id');
+/** Whether the object has the shape's required fields, and no field but those it may have, each of them text. */
+function fitsShape(message: Fields, { required, optional }: (typeof SHAPES)[PageRequest['kind']]) {
+  const keys = Object.keys(message).filter(
+    (key) => key !== 'kind' && key !== 'id' && key !== 'document',
+  );
   return (
     keys.every(
-      (key) => (shape.includes(key) || optional(key)) && typeof message[key] === 'string',
-    ) && shape.every((field) => field.endsWith('?') || field in message)
+      (key) =>
+        (required.includes(key) || optional.includes(key)) && typeof message[key] === 'string',
+    ) && required.every((field) => Object.hasOwn(message, field))
   );
 }
 
 function requestOf(message: unknown): PageRequest | undefined {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
   const fields = message as Fields;
-  const { kind, id } = fields;
+  const { kind, id, document } = fields;
   if (typeof kind !== 'string' || !Object.hasOwn(SHAPES, kind)) return;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return;
+  if (typeof document !== 'string' || !DOCUMENT_TOKEN.test(document)) return;
   if (!fitsShape(fields, SHAPES[kind as PageRequest['kind']])) return;
+  const has = (key: string) => Object.hasOwn(fields, key);
   const text = (key: string) => fields[key] as string;
+  const from = { id, document };
   switch (kind) {
     case 'notificationPermission':
-      return { kind, id };
+      return { kind, ...from };
     case 'share': {
-      const parts = (['title', 'text', 'url'] as const).filter((key) => key in fields);
+      const parts = ['title', 'text', 'url'].filter(has);
       if (parts.length === 0 || parts.some((key) => text(key).length > PAGE_LIMITS.textChars)) {
         return;
       }
-      const url = 'url' in fields ? webAddress(text('url')) : undefined;
-      if ('url' in fields && !url) return;
-      return { kind, id, ...pick(fields, ['title', 'text']), ...(url ? { url } : {}) };
+      const url = has('url') ? webAddress(text('url')) : undefined;
+      if (has('url') && !url) return;
+      return {
+        kind,
+        ...from,
+        ...(has('title') ? { title: text('title') } : {}),
+        ...(has('text') ? { text: text('text') } : {}),
+        ...(url ? { url } : {}),
+      };
     }
     case 'copy':
       return text('text').length <= PAGE_LIMITS.textChars
-        ? { kind, id, text: text('text') }
+        ? { kind, ...from, text: text('text') }
         : undefined;
     case 'shareFile':
     case 'download': {
@@ -97,16 +133,24 @@ function requestOf(message: unknown): PageRequest | undefined {
       const type = text('type');
       const base64 = text('base64');
       if (!types.includes(type) || !isBase64Within(base64, PAGE_LIMITS.fileBytes)) return;
-      return { kind, id, file: { name: fileName(text('name'), type), type, base64 } };
+      const file = {
+        name: fileName(text('name'), type),
+        type,
+        extension: FILE_TYPES[type],
+        base64,
+      };
+      return { kind, ...from, file };
     }
   }
 }
 
-const pick = (fields: Fields, keys: string[]) =>
-  Object.fromEntries(keys.filter((key) => key in fields).map((key) => [key, fields[key]]));
-
-/** The address if it is an absolute http or https address, as the parser writes it. */
+/**
+ * The address if it is an absolute http or https address, as the parser writes it. Only an
+ * address within the page address limit, with an authority no longer than a real one, is
+ * parsed: the parser's time grows faster than the length of a host in other scripts.
+ */
 function webAddress(text: string): string | undefined {
+  if (text.length > ADDRESS_LIMITS.readFromPage || !hasShortAuthority(text)) return undefined;
   try {
     const url = new URL(text);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
@@ -128,14 +172,41 @@ function isBase64Within(text: string, bytes: number): boolean {
 const UNSAFE_IN_NAMES =
   /[\u0000-\u001f\u007f-\u009f"*:<>?|\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
+const utf8Bytes = (codePoint: string) => {
+  const code = codePoint.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+/**
+ * The start of the text within `chars` code points and `bytes` bytes of UTF-8: it is cut
+ * between code points, never inside a surrogate pair. A surrogate without its pair (no text
+ * a file system takes) is left out.
+ */
+function cutTo(text: string, chars: number, bytes: number): string {
+  let cut = '';
+  let used = 0;
+  let count = 0;
+  for (const codePoint of text) {
+    const code = codePoint.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) continue;
+    const size = utf8Bytes(codePoint);
+    if (count + 1 > chars || used + size > bytes) break;
+    cut += codePoint;
+    used += size;
+    count += 1;
+  }
+  return cut;
+}
+
 /**
  * The name a file from a page is saved or shared under: its last path segment, without
- * characters that are unsafe in names, cut to the length limit, and ending in the extension of
- * its type (added when it ends in another). A name left empty is "download".
+ * characters that are unsafe in names, cut to the limits in characters and in bytes, and ending
+ * in the extension of its type (added when it ends in another). A name left empty is
+ * "download". Only the end of a name longer than the read limit is read.
  */
 export function fileName(name: string, type: string): string {
   const extension = FILE_TYPES[type];
-  const bare = (name.split(/[/\\]/).pop() ?? '')
+  const bare = (name.slice(-PAGE_LIMITS.fileNameReadChars).split(/[/\\]/).pop() ?? '')
     .replace(UNSAFE_IN_NAMES, '')
     // No hidden file, and no trailing dots or spaces, which some storage drops.
     .replace(/^[\s.]+|[\s.]+$/g, '');
@@ -144,26 +215,43 @@ export function fileName(name: string, type: string): string {
   const matches = own === extension || (extension === 'jpg' && own === 'jpeg');
   const stem = (matches ? bare.slice(0, dot) : bare) || 'download';
   const suffix = matches ? bare.slice(dot) : `.${extension}`;
-  return `${stem.slice(0, PAGE_LIMITS.fileNameChars - suffix.length).trimEnd()}${suffix}`;
+  const kept = cutTo(
+    stem,
+    PAGE_LIMITS.fileNameChars - suffix.length,
+    PAGE_LIMITS.fileNameBytes - suffix.length,
+  ).trimEnd();
+  return `${kept || 'download'}${suffix}`;
 }
 
-/** The script that gives a page the app's reply to its request `id`, with its value if it has one. */
-export const replyScript = (id: number, error: PageError | null, value?: WebPermission) =>
-  `window.${PAGE_REPLY_FUNCTION} && window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}${
+/**
+ * The script that gives the document that asked the app's reply to its request `id`, with its
+ * value if it has one. The app can only run it in whatever page the web view shows by then:
+ * it does nothing in any other document (another page, another site), which cannot know the
+ * asking document's token.
+ */
+export const replyScript = (
+  { id, document }: { id: number; document: string },
+  error: PageError | null,
+  value?: WebPermission,
+) =>
+  `(function (page) { if (page.${PAGE_DOCUMENT_PROPERTY} === ${JSON.stringify(document)} && page.${PAGE_REPLY_FUNCTION}) page.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}${
     value === undefined ? '' : `, ${JSON.stringify(value)}`
-  }); true;`;
+  }); })(window); true;`;
 
 /**
  * What the app does for a page: the platform's share sheet, clipboard and storage, and the
  * notification permission.
  */
 export interface PageActions {
-  /** Opens the share sheet on the text; tells whether the member shared it or dismissed it. */
+  /**
+   * Opens the share sheet on the text; tells whether the member shared it or dismissed it, once
+   * the sheet is done with.
+   */
   shareText(share: { title?: string; message: string }): Promise<'shared' | 'dismissed'>;
   /** Opens the share sheet on the file; settles once the sheet is done with. */
   shareFile(file: PageFile): Promise<void>;
   copyText(text: string): Promise<void>;
-  /** Saves the file to the phone's Downloads folder. */
+  /** Saves the file to the phone's Downloads folder, under a name no other file there has. */
   save(file: PageFile): Promise<SavedDownload>;
   /**
    * Asks the member for the notification permission, once however many ask while the prompt
@@ -175,9 +263,14 @@ export interface PageActions {
 /** What the member is told once a page's file is saved, or could not be. */
 export type SaveNotice = { saved: SavedDownload } | { failed: string };
 
+/** How many documents' first saves are remembered: far more than a member opens at once. */
+const DOCUMENTS_REMEMBERED = 64;
+
 /**
- * Carries out the requests that a page's messages make, one share sheet and one download at a
- * time (a second while one is under way is refused), and answers each request.
+ * Carries out the requests that a page's messages make, and answers each request. Share, copy
+ * and the permission need the member's touch just before (as the phone measured it); so does
+ * each file a document saves after its first. One share sheet at a time: a second while one is
+ * up is refused. Saves wait for the one before, and each tells the member how it went.
  */
 export function createPageRequests({
   actions,
@@ -191,7 +284,9 @@ export function createPageRequests({
   logError(line: string, error: unknown): void;
 }) {
   let sharing = false;
-  let saving = false;
+  let saves: Promise<unknown> = Promise.resolve();
+  // The documents that saved a file already, oldest first.
+  const saved = new Set<string>();
 
   /** Runs the request's work and replies with its outcome: none, or the error the work names. */
   async function answer(
@@ -219,8 +314,8 @@ export function createPageRequests({
 
   async function save(file: PageFile) {
     try {
-      const saved = await actions.save(file);
-      notify({ saved });
+      const done = await actions.save(file);
+      notify({ saved: done });
       return null;
     } catch (error) {
       notify({ failed: file.name });
@@ -228,17 +323,35 @@ export function createPageRequests({
     }
   }
 
+  /** Whether the document may save a file now: its first needs no touch, the rest do. */
+  function maySave(document: string, touched: boolean): boolean {
+    if (saved.has(document)) return touched;
+    saved.add(document);
+    if (saved.size > DOCUMENTS_REMEMBERED) saved.delete(saved.values().next().value as string);
+    return true;
+  }
+
   return {
-    /** A message from the page shown; `reply` answers the page that sent it. */
+    /** A message from the page shown; `reply` runs a script in the page shown. */
     receive(message: PageMessage, reply: (script: string) => void) {
       const check = checkPageMessage(message);
       if ('dropped' in check) {
         log(`Dropped a message from a page (${check.dropped})`);
         return;
       }
-      const { request } = check;
+      const { request, touched } = check;
       const answerPage = (error: PageError | null, value?: WebPermission) =>
-        reply(replyScript(request.id, error, value));
+        reply(replyScript(request, error, value));
+      const refuseUntouched = () => {
+        log(`Refused a page’s ${request.kind} request: no touch just before it`);
+        answerPage('NotAllowedError');
+      };
+      if (request.kind === 'download') {
+        if (!maySave(request.document, touched)) return refuseUntouched();
+        saves = saves.then(() => answer(answerPage, () => save(request.file), 'DataError'));
+        return;
+      }
+      if (!touched) return refuseUntouched();
       switch (request.kind) {
         case 'notificationPermission':
           void actions.askNotificationPermission().then((value) => answerPage(null, value));
@@ -257,13 +370,6 @@ export function createPageRequests({
             () => actions.copyText(request.text).then(() => null),
             'NotAllowedError',
           );
-          return;
-        case 'download':
-          if (saving) return answerPage('InvalidStateError');
-          saving = true;
-          void answer(answerPage, () => save(request.file), 'DataError').finally(() => {
-            saving = false;
-          });
           return;
       }
     },

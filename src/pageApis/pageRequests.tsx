@@ -55,7 +55,7 @@ export function usePageRequests() {
     () =>
       createPageRequests({
         actions: {
-          shareText,
+          shareText: (share) => shareText(share, TIMINGS.shareSheetCoversMs),
           shareFile,
           copyText,
           save: saveToDownloads,

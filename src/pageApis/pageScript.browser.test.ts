@@ -9,10 +9,19 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PAGE_LIMITS } from '../constants';
-import { PAGE_REPLY_FUNCTION, pageScriptCalling, pageScriptSettings } from './pageScript';
+import { replyScript } from './pageMessages';
+import {
+  PAGE_DOCUMENT_PROPERTY,
+  PAGE_REPLY_FUNCTION,
+  pageScriptCalling,
+  pageScriptSettings,
+} from './pageScript';
 import type { WebPermission } from './push';
 
 jest.setTimeout(15_000);
+
+// Each document's token, which its every message carries.
+const A_DOCUMENT = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 interface Posted {
   kind: string;
@@ -23,6 +32,8 @@ interface Posted {
 let browser: Browser;
 let server: Server;
 let origin: string;
+/** The same server under another origin: another site, as far as the browser knows. */
+let otherOrigin: string;
 // Each test's page, by path.
 const pages = new Map<string, string>();
 
@@ -34,6 +45,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  otherOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [
@@ -111,6 +123,7 @@ describe('navigator.share', () => {
     expect(message).toEqual({
       kind: 'share',
       id: expect.any(Number),
+      document: A_DOCUMENT,
       title: 'Profile',
       text: 'See her profile',
       url: `${origin}/p/7`,
@@ -136,6 +149,7 @@ describe('navigator.share', () => {
     expect(await postedOnce(page)).toEqual({
       kind: 'shareFile',
       id: expect.any(Number),
+      document: A_DOCUMENT,
       name: 'Biodata.pdf',
       type: 'application/pdf',
       base64: base64('%PDF-1.4 biodata'),
@@ -239,7 +253,12 @@ describe('navigator.clipboard.writeText', () => {
     });
     await page.click('#tap');
     const message = await postedOnce(page);
-    expect(message).toEqual({ kind: 'copy', id: expect.any(Number), text: 'TM-1042' });
+    expect(message).toEqual({
+      kind: 'copy',
+      id: expect.any(Number),
+      document: A_DOCUMENT,
+      text: 'TM-1042',
+    });
     await reply(page, message.id, null);
     expect(await outcome(page)).toBe('resolved');
   });
@@ -270,6 +289,7 @@ describe('files the page makes', () => {
   const DOWNLOAD = {
     kind: 'download',
     id: expect.any(Number),
+    document: A_DOCUMENT,
     type: 'application/pdf',
     base64: base64('%PDF-1.4 biodata'),
   };
@@ -319,6 +339,7 @@ describe('files the page makes', () => {
     expect(await postedOnce(page)).toEqual({
       kind: 'download',
       id: expect.any(Number),
+      document: A_DOCUMENT,
       name: 'list.csv',
       type: 'text/csv',
       base64: base64('a,b'),
@@ -386,7 +407,11 @@ describe('Notification, in a build with push', () => {
       const page = await openPage(button(request), { script: withPush('default') });
       await page.click('#tap');
       const message = await postedOnce(page);
-      expect(message).toEqual({ kind: 'notificationPermission', id: expect.any(Number) });
+      expect(message).toEqual({
+        kind: 'notificationPermission',
+        id: expect.any(Number),
+        document: A_DOCUMENT,
+      });
       expect(await page.evaluate(() => Notification.permission)).toBe('default');
       await page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${message.id}, null, '${answer}')`);
       expect(await outcome(page)).toEqual([answer, answer]);
@@ -417,6 +442,14 @@ describe('Notification, in a build with push', () => {
     await page.click('#tap');
     const { id } = await postedOnce(page);
     await page.evaluate(`window.${PAGE_REPLY_FUNCTION}(${id}, null, 'yes')`);
+    expect(await outcome(page)).toEqual(['default', 'default']);
+  });
+
+  it('settles with the value it has when the app refuses to ask (it saw no touch)', async () => {
+    const page = await openPage(button(REQUEST), { script: withPush('default') });
+    await page.click('#tap');
+    const { id } = await postedOnce(page);
+    await reply(page, id, 'NotAllowedError');
     expect(await outcome(page)).toEqual(['default', 'default']);
   });
 
@@ -463,7 +496,7 @@ describe('the page script itself', () => {
     expect(await frame.evaluate(() => 'share' in navigator)).toBe(false);
   });
 
-  it('keeps its reply function out of reach of the page', async () => {
+  it('keeps its reply function as it is, whatever the page does', async () => {
     const page = await openPage('');
     const found = await page.evaluate((name) => {
       const before = (window as any)[name];
@@ -474,11 +507,50 @@ describe('the page script itself', () => {
       }
       delete (window as any)[name];
       return {
-        listed: Object.keys(window).includes(name),
+        // Listed, though not enumerated: the page can see it, and do nothing with it.
+        listed: Object.getOwnPropertyNames(window).includes(name),
         kept: (window as any)[name] === before && typeof before === 'function',
       };
     }, PAGE_REPLY_FUNCTION);
-    expect(found).toEqual({ listed: false, kept: true });
+    expect(found).toEqual({ listed: true, kept: true });
+  });
+
+  it('answers only the document that asked: not a page of another site shown by then', async () => {
+    const page = await openPage(button(`navigator.share({ text: 'hi' })${RECORD}`));
+    await page.click('#tap');
+    const asked = await postedOnce(page);
+    const answer = replyScript({ id: asked.id, document: String(asked.document) }, null);
+    // Another site, shown by the time the answer comes, lays traps for it.
+    const path = `/other-${++pageNumber}`;
+    pages.set(
+      path,
+      `<script>
+        window.${PAGE_REPLY_FUNCTION} = (...args) => (window.got = args);
+        window.${PAGE_DOCUMENT_PROPERTY} = 'any';
+      </script>`,
+    );
+    const other = await (await browser.newContext()).newPage();
+    await other.goto(otherOrigin + path);
+    await other.evaluate(answer);
+    expect(await other.evaluate(() => (window as any).got)).toBeUndefined();
+    // The document that asked takes it.
+    await page.evaluate(answer);
+    expect(await outcome(page)).toBe('resolved');
+  });
+
+  it("keeps the document's token as it was", async () => {
+    const page = await openPage('');
+    const kept = await page.evaluate((name) => {
+      const before = (window as any)[name];
+      try {
+        (window as any)[name] = 'other';
+      } catch {
+        // a strict-mode page is told it cannot
+      }
+      delete (window as any)[name];
+      return (window as any)[name] === before && /^[0-9a-f]{32}$/.test(before);
+    }, PAGE_DOCUMENT_PROPERTY);
+    expect(kept).toBe(true);
   });
 
   it('does nothing without the channel', async () => {

@@ -23,6 +23,12 @@
   // Numbers start at random in each page, so that a late reply to the page before settles
   // nothing here.
   let nextId = Math.floor(Math.random() * 1e12);
+  // This document's token: each message carries it, and the app's answer acts only where the
+  // window holds it, so that no other document the view shows by then gets the answer.
+  const document_ = Array.from(crypto.getRandomValues(new Uint8Array(16)), function (byte) {
+    return (byte + 0x100).toString(16).slice(1);
+  }).join('');
+  Object.defineProperty(window, settings.documentProperty, { value: document_ });
 
   function define(object, name, value) {
     Object.defineProperty(object, name, { value: value, writable: true, configurable: true });
@@ -30,6 +36,7 @@
   function ask(message) {
     return new Promise(function (resolve, reject) {
       message.id = nextId++;
+      message.document = document_;
       pending.set(message.id, { resolve: resolve, reject: reject });
       post(JSON.stringify(message));
     });
@@ -200,10 +207,16 @@
     define(StandIn, 'requestPermission', function requestPermission(callback) {
       const asked = !tapped()
         ? Promise.resolve(permission)
-        : ask({ kind: 'notificationPermission' }).then(function (value) {
-            if (PERMISSIONS.indexOf(value) >= 0) permission = value;
-            return permission;
-          });
+        : ask({ kind: 'notificationPermission' }).then(
+            function (value) {
+              if (PERMISSIONS.indexOf(value) >= 0) permission = value;
+              return permission;
+            },
+            // The app asks only after the member's touch, as the phone saw it.
+            function () {
+              return permission;
+            },
+          );
       // The older form, which passes the value to a callback.
       if (typeof callback === 'function') asked.then(callback);
       return asked;

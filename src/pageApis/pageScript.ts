@@ -3,11 +3,18 @@ import type { WebPermission } from './push';
 
 /**
  * The name under which the page script takes the app's replies: a property of the page's
- * window that the page can neither list, replace nor delete (it is set before the page's own
- * scripts run). A page that calls it only settles its own requests, with no more than a value
- * it could have made up itself.
+ * window that the page can neither replace nor delete (it is set before the page's own scripts
+ * run), though it can list it. A page that calls it only settles its own requests, with no more
+ * than a value it could have made up itself.
  */
 export const PAGE_REPLY_FUNCTION = '__appPageReply';
+
+/**
+ * The property that holds the document's token, which each of its messages carries: random to
+ * each document, fixed for its life, and the app answers only where it matches. Another
+ * document, of the site or of another site, cannot know it.
+ */
+export const PAGE_DOCUMENT_PROPERTY = '__appPageDocument';
 
 /** The errors a reply may name, as the web names them; a reply without one is a success. */
 export type PageError = 'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError';
@@ -27,8 +34,9 @@ const PAGE_SCRIPT_TEXT: string = require('./pageScript.page.js');
 
 /** What the page script is given, as one JSON argument. */
 export interface PageScriptSettings {
-  /** The name of the reply function it defines. */
+  /** The names of the reply function and of the document's token it defines. */
   replyFunction: string;
+  documentProperty: string;
   /** The types of the files a page may save, and those it may share. */
   fileTypes: string[];
   shareableTypes: string[];
@@ -50,6 +58,7 @@ export const pageScriptSettings = ({
   permission: WebPermission;
 }): PageScriptSettings => ({
   replyFunction: PAGE_REPLY_FUNCTION,
+  documentProperty: PAGE_DOCUMENT_PROPERTY,
   fileTypes: Object.keys(PAGE_FILE_TYPES),
   shareableTypes: SHAREABLE_TYPES,
   fileBytes: PAGE_LIMITS.fileBytes,

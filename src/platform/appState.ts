@@ -19,3 +19,26 @@ export function useReturnToForeground(onReturn: () => void) {
     return () => subscription.remove();
   }, []);
 }
+
+/**
+ * Settles once what is about to cover the app (another app's screen, a share sheet) is gone:
+ * the app went to the background within `coversWithinMs` and is back in the foreground, or it
+ * never left within that time.
+ */
+export function afterCovering(coversWithinMs: number): Promise<void> {
+  return new Promise((done) => {
+    let covered = false;
+    const finish = () => {
+      clearTimeout(timer);
+      subscription.remove();
+      done();
+    };
+    const timer = setTimeout(() => {
+      if (!covered) finish();
+    }, coversWithinMs);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') covered = true;
+      else if (state === 'active' && covered) finish();
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 import blobUtilAndroid from 'react-native-blob-util/android';
+import blobUtilFs from 'react-native-blob-util/fs';
 import MediaCollection from 'react-native-blob-util/mediacollection';
 
 import { writeToCache, type FileFromPage } from './share';
@@ -17,27 +18,50 @@ const GRANT_READ = 1;
 // Android 10: apps add to the Downloads folder through the MediaStore, without a permission.
 const MEDIA_STORE_SDK = 29;
 
+// The most names tried for a file on Android 9 and older: "Biodata.pdf", then "Biodata (1).pdf"…
+const FREE_NAMES_TRIED = 100;
+
+/**
+ * A name no file in the Downloads folder has yet, on Android 9 and older: there the library
+ * writes over a file of the same name. It names the file as given if that ends in the type's
+ * extension, else with the extension added; the MediaStore of Android 10 and later chooses a
+ * free name itself, as this one does.
+ */
+export async function freeLegacyName({ name, extension }: FileFromPage): Promise<string> {
+  const folder = blobUtilFs.dirs.LegacyDownloadDir;
+  const own = `.${extension}`;
+  const stem = name.endsWith(own) ? name.slice(0, -own.length) : name;
+  for (let n = 0; n < FREE_NAMES_TRIED; n++) {
+    const candidate = `${stem}${n === 0 ? '' : ` (${n})`}${own}`;
+    if (!(await blobUtilFs.exists(`${folder}/${candidate}`))) return candidate;
+  }
+  throw new Error('The Downloads folder has every name tried for the file');
+}
+
 /**
  * Saves the file to the phone's Downloads folder, where the phone's browser saves its
  * downloads, through the MediaStore (on Android 9 and older, straight to the folder, once the
- * member allows the storage permission). The copy in the app's cache is removed.
+ * member allows the storage permission), under a name no file there has. The copy in the app's
+ * cache is removed.
  */
 export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload> {
   const legacy = Platform.OS === 'android' && Number(Platform.Version) < MEDIA_STORE_SDK;
+  let name = file.name;
   if (legacy) {
     const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
     if ((await PermissionsAndroid.request(permission)) !== PermissionsAndroid.RESULTS.GRANTED) {
       throw new Error('The member did not allow saving to storage');
     }
+    name = await freeLegacyName(file);
   }
   const cached = await writeToCache('downloads', file);
   try {
     const saved = await MediaCollection.copyToMediaStore(
-      { name: file.name, parentFolder: '', mimeType: file.type },
+      { name, parentFolder: '', mimeType: file.type },
       'Download',
       cached.uri.replace(/^file:\/\//, ''),
     );
-    return { name: file.name, open: () => openSaved(saved, file.type) };
+    return { name, open: () => openSaved(saved, file.type) };
   } finally {
     cached.delete();
   }

@@ -3,11 +3,15 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import { afterCovering } from './appState';
+
 /** A file a page gave the app: a bare, safe name, its type and its bytes in base64. */
 export interface FileFromPage {
   /** A bare file name, ending in the extension of its type. */
   name: string;
   type: string;
+  /** The extension of its type, without the dot, as Android names the type ("pdf", "jpg"). */
+  extension: string;
   base64: string;
 }
 
@@ -24,9 +28,19 @@ export async function writeToCache(folder: string, file: FileFromPage): Promise<
   return written;
 }
 
-/** The share sheet on a text; Android does not tell whether the member shared it. */
-export async function shareText({ title, message }: { title?: string; message: string }) {
+/**
+ * The share sheet on a text; settles once the sheet is done with. Android does not tell
+ * whether the member shared it, and React Native's share settles as the sheet opens: the sheet
+ * is done with once the app is back in the foreground, or if it never left it within
+ * `coversWithinMs`.
+ */
+export async function shareText(
+  { title, message }: { title?: string; message: string },
+  coversWithinMs: number,
+) {
+  const closed = afterCovering(coversWithinMs);
   const result = await Share.share({ title, message });
+  await closed;
   return result.action === Share.dismissedAction ? ('dismissed' as const) : ('shared' as const);
 }
 

@@ -75,6 +75,11 @@ export interface PageMessage {
   isMainFrame?: unknown;
   /** The sender's origin ("https://www.example.com"); absent from an older web view. */
   sourceOrigin?: unknown;
+  /**
+   * How long before the message the member last touched the web view, in ms, as the phone
+   * measured it; absent when never touched, and from an older web view.
+   */
+  touchedAgoMs?: unknown;
 }
 
 export interface LoadEnd {
@@ -174,8 +179,9 @@ export function SiteWebView({
   );
   const onMessage = useCallback(
     ({ nativeEvent }: WebViewMessageEvent) => {
-      const { data, isMainFrame, sourceOrigin } = nativeEvent as typeof nativeEvent & PageMessage;
-      onPageMessage?.(handle().controller, { data, isMainFrame, sourceOrigin });
+      const { data, isMainFrame, sourceOrigin, touchedAgoMs } = nativeEvent as typeof nativeEvent &
+        PageMessage;
+      onPageMessage?.(handle().controller, { data, isMainFrame, sourceOrigin, touchedAgoMs });
     },
     [handle, onPageMessage],
   );
