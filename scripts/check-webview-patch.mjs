@@ -87,6 +87,36 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
+    'a message that is not text (an ArrayBuffer) is dropped with a log line, before anything reads its data',
+    /^(?:(?!message\.getData\(\))[\s\S])*void onPostMessage\([^)]*\) \{(?:(?!message\.getData\(\))[\s\S])*?if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{\s*FLog\.w\(TAG, [^;]*\);\s*return;\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a tap is recorded in onTouchEvent, before anything can return',
+    /boolean onTouchEvent\(MotionEvent event\) \{(?:(?!\breturn\b)[\s\S])*?recordTap\(event\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a tap is timed when the finger lifts, on the monotonic clock, and nowhere else',
+    /^(?![\s\S]*lastTapUptimeMs = SystemClock[\s\S]*lastTapUptimeMs = SystemClock)[\s\S]*case MotionEvent\.ACTION_UP:\s*if \(tapPossible\) \{\s*lastTapUptimeMs = SystemClock\.uptimeMillis\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a finger moved past the touch slop (a scroll) makes no tap',
+    /case MotionEvent\.ACTION_MOVE:\s*if \(tapPossible && Math\.hypot\([^;]*\) > ViewConfiguration\.get\(getContext\(\)\)\.getScaledTouchSlop\(\)\) \{\s*tapPossible = false;/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'the time since the tap is measured as the message arrives, not in the posted Runnable',
+    /void onMessage\(String message, String sourceOrigin, boolean isMainFrame\) \{(?:(?!\.post\()[\s\S])*?long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'both message event paths carry touchedAgoMs as a number, left out when never tapped',
+    /data\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}[\s\S]*eventData\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*eventData\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
     'the script before the content runs at document start, for the same origins, once per value',
     /Objects\.equals\(script, injectedJSBeforeContentLoaded\)[\s\S]*?injectedJSBeforeContentLoadedHandler\.remove\(\);[\s\S]*?originsFromManifest\(getContext\(\), MESSAGING_ORIGINS_META_DATA\)[\s\S]*?WebViewFeature\.DOCUMENT_START_SCRIPT[\s\S]*?WebViewCompat\.addDocumentStartJavaScript\(this, [\s\S]*?, origins\);/,
   ],
