@@ -1,4 +1,3 @@
-/* global __dirname */
 // Times each of the app's address decisions on hostile addresses of every shape, one code
 // unit under each of the app's length limits (the longest it reads) and at 1 MiB, with the URL
 // parser the app runs with (Expo installs whatwg-url-minimum as the global URL), and fails
@@ -7,26 +6,7 @@
 // has no JIT, and V8 without its compilers is the nearest stand-in here. Each case is timed a
 // few times and the fastest run counts: a busy machine only ever adds time, so one slow run
 // does not fail it.
-// The app's modules are TypeScript, compiled here by the project's own Babel preset, as Jest
-// and Metro compile them.
-const babel = require('@babel/core');
-const Module = require('node:module');
-const path = require('node:path');
-
-for (const extension of ['.ts', '.tsx']) {
-  Module._extensions[extension] = (module, filename) => {
-    const { code } = babel.transformFileSync(filename, {
-      cwd: path.join(__dirname, '..'),
-      caller: { name: 'bench-decide', platform: 'android' },
-    });
-    module._compile(code, filename);
-  };
-}
-globalThis.URL = require('whatwg-url-minimum').URL;
-if (!process.execArgv.includes('--jitless')) {
-  console.error('Run it as `npm run bench:decide`: the times count only under node --jitless.');
-  process.exit(1);
-}
+require('./bench-setup.cjs');
 
 const { ADDRESS_LIMITS, SITE_URL } = require('../src/constants.js');
 const { createHandOff } = require('../src/addresses/handOff.ts');

@@ -24,6 +24,7 @@ step 300 npm run --silent lint
 step 300 npm run --silent typecheck
 # Every address decision under 10 ms at the length limits, without a JIT, as on the phone.
 step 300 npm run --silent bench:decide
+step 300 npm run --silent bench:messages
 step 1200 npm test --silent
 step 600 npm run --silent bundle:android
 # The same bundle and tests again, for a rebranded site address.

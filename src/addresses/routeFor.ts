@@ -73,9 +73,24 @@ const PLAIN_HTTP = /^http:\/\/([a-z0-9.-]{1,253}(?::\d{1,5})?)(?:[/?#]|$)/;
 // 2 µs a character without a JIT, and a DNS name is at most 253 characters, so a longer
 // authority is refused before it is read. The parser skips every slash after the scheme; the
 // lookahead takes them all at once, so that the pattern cannot give them back.
-const SHORT_AUTHORITY = /^https?:(?=([/\\]*))\1[^/\\?#]{0,512}(?:[/\\?#]|$)/i;
-/** Whether the text is an http or https address whose authority is short enough to read. */
-export const hasShortAuthority = (text: string) => SHORT_AUTHORITY.test(text);
+const SHORT_AUTHORITY = /^https?:(?=([/\\]*))\1([^/\\?#]{0,512})(?:[/\\?#]|$)/i;
+// The dots the parser reads between a host's labels: its own, and the ideographic and
+// full-width ones it maps to it.
+const LABEL_DOTS = /[.\u3002\uff0e\uff61]/;
+// A DNS label is at most 63 characters; the parser's Punycode step takes time that grows
+// with the square of a label's length in distinct letters of other scripts, so no longer one
+// is read.
+const LONGEST_LABEL = 63;
+/**
+ * Whether the text is an http or https address whose authority is short enough to read, with
+ * no label of its host longer than a DNS label.
+ */
+export function hasShortAuthority(text: string): boolean {
+  const authority = SHORT_AUTHORITY.exec(text)?.[2];
+  if (authority === undefined) return false;
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return host.split(LABEL_DOTS).every((label) => label.length <= LONGEST_LABEL + ':65535'.length);
+}
 export const LONG_AUTHORITY = 'its host is longer than any real one';
 
 /** Why an address over a length limit (`ADDRESS_LIMITS`) is refused, for the log. */

@@ -38,9 +38,18 @@ describe('checkSiteLink', () => {
     ['text that is no address', `${SITE_HOSTNAME}/profile/42`, 'not an address'],
     ['an empty text', '', 'not an address'],
     ['a host longer than any real one', `https://${'ｗ'.repeat(600)}/`, 'host'],
+    // Distinct letters of another script: the parser's Punycode step is slowest on those.
+    ['a host label longer than any real one', `https://${CJK(64)}.${SITE_HOST}/`, 'host'],
+    ['such a label after an ideographic dot', `https://${CJK(64)}\u3002${SITE_HOST}/`, 'host'],
   ])('refuses %s', (_, text, why) => {
     const check = checkSiteLink(text);
     expect(check).toEqual({ refused: expect.stringContaining(why) });
+  });
+
+  it('reads a host of labels of up to 63 characters', () => {
+    expect(checkSiteLink(`https://${CJK(63)}.${SITE_HOST}/`)).toEqual({
+      refused: 'it is not on the site’s host',
+    });
   });
 
   it('takes a link of up to 2 KiB', () => {
@@ -49,6 +58,11 @@ describe('checkSiteLink', () => {
     expect(checkSiteLink(link(2049))).toEqual({ refused: 'it is longer than 2 KiB' });
   });
 });
+
+/** `n` distinct CJK letters. */
+function CJK(n: number) {
+  return Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+}
 
 describe('isOnSite', () => {
   it.each([

@@ -1,0 +1,113 @@
+// Times the app's check of each kind of message a page may post, at the limits of each of its
+// fields and past them, with the fields written in the costliest way (a host of CJK letters
+// makes the URL parser's Punycode step slow), and fails when a message without a file takes
+// 10 ms or more: the app's JavaScript does nothing else meanwhile. A file's check grows with
+// its size and is reported, not held to that. Run it as `npm run bench:messages` (under
+// `node --jitless`, as bench-setup.cjs says); each case's fastest of a few runs counts.
+const { fastestOf } = require('./bench-setup.cjs');
+
+const { ADDRESS_LIMITS, PAGE_LIMITS, SITE_URL } = require('../src/constants.js');
+const { checkPageMessage } = require('../src/pageApis/pageMessages.ts');
+
+const LIMIT_MS = 10;
+const RUNS = 5;
+const SITE = new URL(SITE_URL).origin;
+const DOCUMENT = '0f'.repeat(16);
+const CJK = (n) => Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+const cut = (text, n) => text.slice(0, n);
+const address = (n) => cut(`https://${CJK(n)}.example/`, n);
+
+/** The messages, by name: without a file, then with one. */
+const WITHOUT_FILE = {
+  // The longest host read: labels of 63 distinct CJK letters, up to the longest authority.
+  'share, a host of the longest CJK labels read': {
+    kind: 'share',
+    url:
+      cut(
+        `https://${Array.from({ length: 9 }, (_, i) => CJK(63 * (i + 1)).slice(63 * i)).join('.')}`,
+        'https://'.length + 512,
+      ) + '/profile',
+  },
+  'share, address of a CJK host past its limit': {
+    kind: 'share',
+    url: address(PAGE_LIMITS.textChars),
+  },
+  'share, texts at their limits': {
+    kind: 'share',
+    title: CJK(PAGE_LIMITS.textChars),
+    text: CJK(PAGE_LIMITS.textChars),
+    url: `${SITE}/${'p'.repeat(ADDRESS_LIMITS.readFromPage - SITE.length - 1)}`,
+  },
+  'copy, text at its limit': { kind: 'copy', text: CJK(PAGE_LIMITS.textChars) },
+  'copy, text past its limit': { kind: 'copy', text: CJK(PAGE_LIMITS.textChars + 1) },
+  'notification permission': { kind: 'notificationPermission' },
+  'a key named like an optional field, with junk': {
+    kind: 'share',
+    text: 'hi',
+    'title?': 'x'.repeat(PAGE_LIMITS.textChars * 16),
+  },
+};
+const base64Of = (bytes) => Buffer.alloc(bytes, 0x41).toString('base64');
+const WITH_FILE = {
+  'download, a file at its limit, a name of 3,800 CJK letters': {
+    kind: 'download',
+    name: CJK(3800),
+    type: 'application/pdf',
+    base64: base64Of(PAGE_LIMITS.fileBytes),
+  },
+  'share of a file at its limit': {
+    kind: 'shareFile',
+    name: 'Biodata.pdf',
+    type: 'application/pdf',
+    base64: base64Of(PAGE_LIMITS.fileBytes),
+  },
+  'a message of a file past its limit': {
+    kind: 'download',
+    name: 'a.pdf',
+    type: 'application/pdf',
+    base64: base64Of(PAGE_LIMITS.fileBytes + 1),
+  },
+};
+
+const posted = (fields) => ({
+  data: JSON.stringify({ id: 1, document: DOCUMENT, ...fields }),
+  isMainFrame: true,
+  sourceOrigin: SITE,
+  touchedAgoMs: 100,
+});
+const timeOf = (fields) => {
+  const message = posted(fields);
+  return fastestOf(RUNS, () => checkPageMessage(message));
+};
+
+// A first round on small messages, so that compiling the code is not counted.
+for (let i = 0; i < 20; i++) timeOf({ kind: 'copy', text: 'warm-up' });
+
+const rows = [];
+const slow = [];
+for (const [name, fields] of Object.entries(WITHOUT_FILE)) {
+  const ms = timeOf(fields);
+  rows.push({
+    message: name,
+    ms: Number(ms.toFixed(2)),
+    taken: 'request' in checkPageMessage(posted(fields)),
+  });
+  if (ms >= LIMIT_MS) slow.push(`${name}: ${ms} ms`);
+}
+for (const [name, fields] of Object.entries(WITH_FILE)) {
+  const ms = timeOf(fields);
+  rows.push({
+    message: `${name} (a file: not held to ${LIMIT_MS} ms)`,
+    ms: Number(ms.toFixed(2)),
+    taken: 'request' in checkPageMessage(posted(fields)),
+  });
+}
+console.table(rows);
+if (slow.length > 0) {
+  console.error(
+    `${slow.length} message(s) without a file took ${LIMIT_MS} ms or more:\n${slow.join('\n')}`,
+  );
+  process.exitCode = 1;
+} else {
+  console.log(`Every message without a file was checked in under ${LIMIT_MS} ms.`);
+}
