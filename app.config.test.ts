@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { GOOGLE_SERVICES_SETTING, googleServicesFileFrom } from './app.config';
+import { ANDROID_PACKAGE, COLOURS, PUSH } from './src/constants';
+import { googleServicesFile } from './test/googleServices.cjs';
+import { defaultSiteUrl } from './test/site';
 
 /** The app config as a build with this site address setting (or none) reads it. */
 function configWith(siteUrl: string | undefined): ExpoConfig {
@@ -23,9 +26,12 @@ function configWith(siteUrl: string | undefined): ExpoConfig {
   }
 }
 
+/** The text as a pattern that matches it alone. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('site links', () => {
   it.each([
-    [undefined, 'www.tesmiramatrimony.com'],
+    [undefined, new URL(defaultSiteUrl()).hostname],
     ['https://staging.example.in/', 'staging.example.in'],
     // A link filter's host carries no port (without one, the filter takes any port).
     ['https://staging.example.in:8443', 'staging.example.in'],
@@ -58,14 +64,15 @@ describe('push notifications', () => {
     (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
   it('come only in a build with the service’s Firebase settings: Firebase, the library, the permission, the flag', () => {
-    const config = configWithFirebase('test/google-services.json');
-    expect(config.android?.googleServicesFile).toBe(join(__dirname, 'test/google-services.json'));
+    const file = googleServicesFile();
+    const config = configWithFirebase(file);
+    expect(config.android?.googleServicesFile).toBe(file);
     expect(config.plugins).toContainEqual([
       'expo-notifications',
       {
         icon: './assets/notification-icon.png',
-        color: '#F44336',
-        defaultChannel: 'interests-and-messages',
+        color: COLOURS.notificationAccent,
+        defaultChannel: PUSH.channelId,
       },
     ]);
     expect(pluginNames(config)).not.toContain('./plugins/withoutPush');
@@ -101,22 +108,24 @@ describe('push notifications', () => {
       ['a missing file', join(dir, 'missing.json'), 'cannot be read as JSON'],
       [
         'a file that is not JSON',
-        file('text.json', 'project_id=tesmira'),
+        file('text.json', 'project_id=push-test'),
         'cannot be read as JSON',
       ],
       [
         'another app’s settings',
         file('other.json', otherApp),
-        'has no Android app com.tesmira.matrimony',
+        `has no Android app ${ANDROID_PACKAGE}`,
       ],
       [
         'JSON of another shape',
         file('list.json', '[1, 2]'),
-        'has no Android app com.tesmira.matrimony',
+        `has no Android app ${ANDROID_PACKAGE}`,
       ],
     ])('%s', (_, path, why) => {
       expect(() => googleServicesFileFrom(path)).toThrow(
-        new RegExp(`^${GOOGLE_SERVICES_SETTING} must name the google-services.json .*${why}`),
+        new RegExp(
+          `^${GOOGLE_SERVICES_SETTING} must name the google-services.json .*${literally(why)}`,
+        ),
       );
     });
   });

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import type { ExpoConfig } from 'expo/config';
@@ -16,6 +16,7 @@ import reactNativePackage from 'react-native/package.json';
 
 import { VERSION_CODE_SETTING, versionCodeFrom } from './app.config';
 import projectPackage from './package.json';
+import { googleServicesFile } from './test/googleServices.cjs';
 
 type Step = {
   id?: string;
@@ -100,7 +101,7 @@ describe('the bundle', () => {
     ['', 'expo-notifications', { type: 'empty' }],
     [undefined, 'expo-network', { type: 'sourceFile', filePath: 'expo-network' }],
     [
-      'test/google-services.json',
+      relative(__dirname, googleServicesFile()),
       'expo-notifications',
       { type: 'sourceFile', filePath: 'expo-notifications' },
     ],

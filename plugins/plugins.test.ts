@@ -10,7 +10,8 @@ import {
   type ModProps,
 } from 'expo/config-plugins';
 
-import { OTHER_APP_SCHEMES } from '../src/constants';
+import { APP_NAME, OTHER_APP_SCHEMES } from '../src/constants';
+import { defaultSiteUrl } from '../test/site';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
@@ -127,7 +128,7 @@ describe('web view settings', () => {
     ["the message channel and the page's early script", MESSAGING_ORIGINS],
   ])('%s', (_, name) => {
     it.each([
-      [undefined, 'https://www.tesmiramatrimony.com'],
+      [undefined, new URL(defaultSiteUrl()).origin],
       ['https://staging.example.in:8443/', 'https://staging.example.in:8443'],
     ])('with the site address %s, names %s alone as the origin', async (siteUrl, origin) => {
       const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifestWith(siteUrl));
@@ -206,7 +207,7 @@ describe('a build without push', () => {
     '  id("expo-autolinking-settings")',
     '}',
     'expoAutolinking.useExpoModules()',
-    "rootProject.name = 'Tesmira Matrimony'",
+    `rootProject.name = '${APP_NAME}'`,
     '',
   ].join('\n');
 

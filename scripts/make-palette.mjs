@@ -1,7 +1,8 @@
 // Derives the app's Material 3 colours from the brand's seed colour with Material's own
 // colour library, and writes them to src/main/palette.json. Run it after changing the seed
-// (`npm run palette`); a test fails while the file and the seed disagree. Deriving the colours
-// here rather than in the app keeps the library and its work out of every app start.
+// (`npm run palette`); a test fails while the file and the seed disagree (it compares the file
+// with what `--print` writes to stdout in its place). Deriving the colours here rather than in
+// the app keeps the library and its work out of every app start.
 import { writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 
@@ -80,8 +81,10 @@ const palette = {
     backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
   },
 };
-writeFileSync(
-  new URL('../src/main/palette.json', import.meta.url),
-  `${JSON.stringify(palette, null, 2)}\n`,
-);
-console.log('wrote src/main/palette.json');
+const text = `${JSON.stringify(palette, null, 2)}\n`;
+if (process.argv.includes('--print')) {
+  process.stdout.write(text);
+} else {
+  writeFileSync(new URL('../src/main/palette.json', import.meta.url), text);
+  console.log('wrote src/main/palette.json');
+}

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { TIMINGS } from '../src/constants';
 import { MyApp } from '../src/main';
 import { moveApp } from './nativeModules';
 
@@ -20,16 +21,19 @@ export async function wait(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
+/** The app time that `settle` lets pass. */
+export const SETTLE_MS = 10;
+
 /**
  * Lets the native side answer what the app just asked of it (a turn of the event loop, as
  * the fake clock counts it: a zero-delay timer set while timers run falls due 1 ms later).
  */
-export const settle = () => wait(10);
+export const settle = () => wait(SETTLE_MS);
 
 /** Starts the app and waits until the site page shows the site's first page. */
 export async function startOnSitePage() {
   const view = startApp();
-  await wait(5000);
+  await wait(TIMINGS.splashMs);
   await settle();
   return view;
 }

@@ -19,3 +19,18 @@ export const SITE_HOST_AND_PORT = `${site.hostname}:${site.port || '443'}`;
 export const SITE_HOST_ON_OTHER_PORT = `${site.hostname}:${site.port === '8443' ? '8444' : '8443'}`;
 /** The domain that the site's host is under: "example.com" for "www.example.com". */
 export const PARENT_DOMAIN = site.hostname.split('.').slice(1).join('.');
+
+/** The site address of a build without the setting: the default one, in the constants. */
+export function defaultSiteUrl(): string {
+  const before = process.env.EXPO_PUBLIC_SITE_URL;
+  delete process.env.EXPO_PUBLIC_SITE_URL;
+  try {
+    let siteUrl: string | undefined;
+    jest.isolateModules(() => {
+      siteUrl = jest.requireActual<typeof import('../src/constants')>('../src/constants').SITE_URL;
+    });
+    return siteUrl!;
+  } finally {
+    if (before !== undefined) process.env.EXPO_PUBLIC_SITE_URL = before;
+  }
+}

@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import {
+  SETTLE_MS,
   openAppAgain,
   pressBack,
   sendAppAway,
@@ -18,6 +19,15 @@ import { moveApp, sendLink } from '../../test/nativeModules';
 import { sitePage } from '../../test/site';
 
 const siteWebViews = () => nativeWebViews.filter((v) => v.props.newSource?.uri);
+
+/**
+ * Lets all but the last millisecond of the splash time pass since the app came back
+ * (`openAppAgain` settled already).
+ */
+const waitJustUnderTheSplashSinceComingBack = () => wait(TIMINGS.splashMs - SETTLE_MS - 1);
+
+/** When a link from another app comes after the return: well after the one that brings it back. */
+const linkLaterAfterReturn = 2 * TIMINGS.linkAfterReturnMs;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,7 +60,7 @@ describe('coming back to the app after the site page was left', () => {
       expect(splashShown()).toBe(true);
 
       await openAppAgain();
-      await wait(4989); // 4999 ms since the app came back
+      await waitJustUnderTheSplashSinceComingBack();
       expect(sitePageShown()).toBe(false);
       await wait(1);
       await settle();
@@ -65,11 +75,11 @@ describe('coming back to the app after the site page was left', () => {
     await leaveSitePage();
     await pressBack();
     await openAppAgain();
-    await wait(1000);
+    await wait(linkLaterAfterReturn - SETTLE_MS);
     sendLink(sitePage('inbox/7'));
     expect(sitePageShown()).toBe(false);
 
-    await wait(4000);
+    await wait(TIMINGS.splashMs - linkLaterAfterReturn);
     await settle();
     expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
@@ -98,10 +108,10 @@ describe('coming back to the app after the site page was left', () => {
       await leaveSitePage();
       await pressBack();
       await comeBack();
-      await wait(1000);
+      await settle();
       expect(sitePageShown()).toBe(true);
       expect(siteWebView().url).toBe(sitePage('profile/42'));
-      await wait(10_000);
+      await wait(TIMINGS.splashMs); // past the end of the wait the return started
       expect(siteWebView().requests).toEqual([sitePage('profile/42')]);
       expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
     },
@@ -116,28 +126,28 @@ describe('coming back to the app after the site page was left', () => {
     await settle();
     expect(sitePageShown()).toBe(true);
     await leaveSitePage();
-    await wait(10_000);
+    await wait(TIMINGS.splashMs); // past the end of the wait the return started
     expect(splashShown()).toBe(true);
     expect(sitePageShown()).toBe(false);
 
     // The next return waits anew, and its wait opens the page.
     sendAppAway();
     await openAppAgain();
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     expect(sitePageShown()).toBe(true);
   });
 
-  it('a link that comes more than half a second after the return waits for the new splash', async () => {
+  it(`a link that comes more than ${TIMINGS.linkAfterReturnMs} ms after the return waits for the new splash`, async () => {
     await startOnSitePage();
     await leaveSitePage();
     await pressBack();
     moveApp('active');
-    await wait(501);
+    await wait(TIMINGS.linkAfterReturnMs + 1);
     sendLink(sitePage('inbox/7'));
-    await wait(4000);
+    await wait(TIMINGS.splashMs - TIMINGS.linkAfterReturnMs - 2);
     expect(sitePageShown()).toBe(false);
-    await wait(499);
+    await wait(1);
     await settle();
     expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
@@ -158,7 +168,7 @@ describe('coming back to the app elsewhere', () => {
     sendAppAway();
     await wait(60_000);
     await openAppAgain();
-    await wait(10_000);
+    await wait(TIMINGS.splashMs); // as long as a splash would have waited
 
     expect(siteWebView()).toBe(web);
     expect(web.url).toBe(sitePage('search'));
@@ -170,15 +180,17 @@ describe('coming back to the app elsewhere', () => {
     ['with back', () => pressBack()],
     ['with Home', async () => sendAppAway()],
   ])('left %s during the first splash: it goes on, and opens one site page', async (_, away) => {
+    const fifth = Math.floor(TIMINGS.splashMs / 5);
     startApp();
-    await wait(2000);
+    await wait(2 * fifth);
     await away();
-    await wait(1000);
+    await wait(fifth);
     await openAppAgain();
-    await wait(2000);
+    // The splash time since the start: a wait begun anew at the return would still run.
+    await wait(TIMINGS.splashMs - 3 * fifth);
     await settle();
     expect(sitePageShown()).toBe(true);
-    await wait(10_000);
+    await wait(TIMINGS.splashMs);
     expect(siteWebViews()).toHaveLength(1);
     expect(siteWebView().requests).toEqual([SITE_URL]);
   });
@@ -195,7 +207,7 @@ describe.each<[string, boolean, () => Promise<void>]>([
     'before the site page is rendered',
     true,
     async () => {
-      await wait(4999);
+      await wait(TIMINGS.splashMs - 1);
       await act(async () => {
         jest.advanceTimersByTime(1); // the splash pushes the site page
         DeviceEventEmitter.emit('hardwareBackPress');
@@ -208,7 +220,7 @@ describe.each<[string, boolean, () => Promise<void>]>([
     true,
     async () => {
       atNextMount(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      await wait(5000);
+      await wait(TIMINGS.splashMs);
       await settle();
     },
   ],
@@ -216,7 +228,7 @@ describe.each<[string, boolean, () => Promise<void>]>([
     'once the site page is shown',
     false,
     async () => {
-      await wait(5000);
+      await wait(TIMINGS.splashMs);
       await settle();
       await pressBack();
     },
@@ -243,7 +255,7 @@ describe.each<[string, boolean, () => Promise<void>]>([
     await wait(60_000);
 
     await openAppAgain();
-    await wait(4989);
+    await waitJustUnderTheSplashSinceComingBack();
     expect(sitePageShown()).toBe(false);
     await wait(1);
     await settle();

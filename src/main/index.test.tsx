@@ -1,4 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { render } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -20,9 +23,18 @@ function MockThemeProbe() {
 const library = new SchemeTonalSpot(Hct.fromInt(COLOURS.seed), false, 0);
 
 describe('app shell', () => {
+  it('has the palette that npm run palette writes for the brand seed', () => {
+    const root = join(__dirname, '../..');
+    const written = execFileSync(process.execPath, ['scripts/make-palette.mjs', '--print'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(palette.seed).toBe(COLOURS.seed);
+    expect(readFileSync(join(__dirname, 'palette.json'), 'utf8')).toBe(written);
+  });
+
   it('has the colours of the tonal-spot scheme of the brand seed (else run npm run palette)', () => {
     expect(palette.seed).toBe(COLOURS.seed);
-    expect(COLOURS.seed).toBe(0xfff44336);
     const roles = Object.keys(theme.colors).filter(
       (role): role is keyof typeof library & keyof typeof theme.colors =>
         typeof theme.colors[role as keyof typeof theme.colors] === 'string' && role in library,

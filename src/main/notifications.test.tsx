@@ -62,14 +62,13 @@ const everythingSaid = () =>
 
 const cookieFor = (token: string) => ({
   url: SITE_URL,
-  cookie: `__Host-tesmira_push_token=${token}; Max-Age=34560000; Path=/; Secure; HttpOnly; SameSite=Lax`,
+  cookie: `${PUSH.tokenCookie}=${token}; Max-Age=34560000; Path=/; Secure; HttpOnly; SameSite=Lax`,
 });
 
 describe('the push token', () => {
   it('is set as the documented cookie on the site’s origin at start, and again at each refresh', async () => {
     startApp();
     await settle();
-    expect(PUSH.tokenCookie).toBe('__Host-tesmira_push_token');
     expect(cookiesSet).toEqual([cookieFor(PHONE_TOKEN)]);
 
     await wait(5000);
@@ -108,9 +107,9 @@ describe('notifications', () => {
     startApp();
     await settle();
     expect(channels.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'interests-and-messages',
+      PUSH.channelId,
       expect.objectContaining({
-        name: 'Interests and messages',
+        name: PUSH.channelName,
         importance: AndroidImportance.HIGH,
       }),
     );
@@ -142,15 +141,16 @@ describe('a tap on a notification', () => {
     'the app was not running': async (data: Record<string, unknown>) => {
       startedByTap(data);
       startApp();
-      await wait(5000);
+      await wait(TIMINGS.splashMs);
       await settle();
       return siteWebView().requests;
     },
     'on the splash': async (data: Record<string, unknown>) => {
       startApp();
-      await wait(2000);
+      const halfway = Math.floor(TIMINGS.splashMs / 2);
+      await wait(halfway);
       tapNotification(data);
-      await wait(3000);
+      await wait(TIMINGS.splashMs - halfway);
       await settle();
       return siteWebView().requests;
     },

@@ -1,6 +1,6 @@
 // Started by a link: Android keeps that address for the whole process, so this file runs in a
 // process of its own.
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import {
   settle,
   sitePageShown,
@@ -20,10 +20,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the app started by a link to the site', () => {
-  it('shows the splash for five seconds, then the site page starts on the link alone', async () => {
+  it('shows the splash for its time, then the site page starts on the link alone', async () => {
     linking.getInitialURL.mockResolvedValue(link);
     startApp();
-    await wait(4999);
+    await wait(TIMINGS.splashMs - 1);
     expect(splashShown()).toBe(true);
     expect(sitePageShown()).toBe(false);
 

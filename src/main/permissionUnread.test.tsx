@@ -2,7 +2,7 @@
 // own: the app keeps the last reading for the life of its process.
 import { permissions, resetPhoneNotifications } from '../../test/fakeNotifications';
 
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import { pageScript } from '../pageApis/pageScript';
 import { settle, sitePageShown, startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
@@ -13,14 +13,14 @@ const pushBuild = () => jest.requireActual<PushBuild>('../../test/pushBuild');
 jest.mock('expo-constants', () => pushBuild().pushBuildConstants());
 jest.mock('expo', () => pushBuild().appsOwnBuild());
 
-it('does not keep the site from showing: after a second its pages start with "default"', async () => {
+it('does not keep the site from showing: after the time it waits for the phone, its pages start with "default"', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetPhoneNotifications();
   permissions.getPermissionsAsync.mockReturnValue(new Promise(() => {}));
   await startOnSitePage();
   expect(sitePageShown()).toBe(true);
   expect(siteWebView).toThrow(); // held for the phone's answer
-  await wait(1000);
+  await wait(TIMINGS.notificationPermissionReadMs);
   await settle();
   expect(siteWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(
     pageScript({ push: true, permission: 'default' }),

@@ -1,4 +1,4 @@
-import { SITE_URL } from '../constants';
+import { ANDROID_PACKAGE, SITE_URL, TIMINGS } from '../constants';
 import {
   pressBack,
   settle,
@@ -24,15 +24,16 @@ const loadLines = () =>
   log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Page started loading'));
 
 describe('links to the site from other apps', () => {
-  it('during the splash: the site page opens at five seconds, on the latest link only', async () => {
+  it('during the splash: the site page opens once its time is over, on the latest link only', async () => {
+    const third = Math.floor(TIMINGS.splashMs / 3);
     startApp();
-    await wait(1000);
+    await wait(third);
     sendLink(sitePage('matches/new'));
-    await wait(1000);
+    await wait(third);
     sendLink(sitePage('inbox/7'));
     expect(sitePageShown()).toBe(false);
 
-    await wait(2999);
+    await wait(TIMINGS.splashMs - 2 * third - 1);
     expect(sitePageShown()).toBe(false);
     await wait(1);
     await settle();
@@ -127,7 +128,7 @@ describe('links to the site from other apps', () => {
     `https://${SITE_HOSTNAME}.evil.example/login`,
     `http://${SITE_HOST}/profile/42`,
     'javascript:alert(document.cookie)',
-    'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
+    `file:///data/data/${ANDROID_PACKAGE}/app_webview/Cookies`, // the app's own cookies
     `intent://${SITE_HOST}/#Intent;scheme=https;end`,
     'tel:+919800000000',
     'not an address',
@@ -151,7 +152,7 @@ describe('links to the site from other apps', () => {
   it('ignores a refused link during the splash: the site page opens on the site address', async () => {
     startApp();
     sendLink('https://evil.example/');
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     expect(siteWebView().requests).toEqual([SITE_URL]);
     expect(nativeWebViews.filter((v) => v.props.newSource?.uri)).toHaveLength(1);

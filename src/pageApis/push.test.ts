@@ -1,11 +1,14 @@
+import { PUSH } from '../constants';
 import type { PhonePermission } from '../platform/notifications';
 import { createNotificationPermission, handTokenToSite, tokenCookie } from './push';
 
 describe('the push token cookie', () => {
   it('carries a Firebase token to the site’s origin alone, for a long time, out of the page’s reach', () => {
     expect(tokenCookie('dQw4w9WgXcQ:APA91bH-ab_CD-12')).toBe(
-      '__Host-tesmira_push_token=dQw4w9WgXcQ:APA91bH-ab_CD-12; Max-Age=34560000; Path=/; Secure; HttpOnly; SameSite=Lax',
+      `${PUSH.tokenCookie}=dQw4w9WgXcQ:APA91bH-ab_CD-12; Max-Age=34560000; Path=/; Secure; HttpOnly; SameSite=Lax`,
     );
+    // The prefix that keeps the name from the site's other hosts (constants.js).
+    expect(PUSH.tokenCookie).toMatch(/^__Host-[!#$%&'*+.^_`|~0-9A-Za-z-]+$/);
   });
 
   it.each([

@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('site page layout', () => {
-  it('keeps the web view inside the safe area, over salmon strips', () => {
+  it('keeps the web view inside the safe area, over the brand’s strips', () => {
     renderPage({ top: 24, bottom: 48, left: 0, right: 16 });
     expect(style('site-page')).toMatchObject({
       backgroundColor: COLOURS.systemBarStrips,
@@ -41,7 +41,6 @@ describe('site page layout', () => {
       paddingLeft: 0,
       paddingRight: 16,
     });
-    expect(COLOURS.systemBarStrips).toBe('#F17070');
   });
 
   it('shrinks the page body above an open keyboard and restores it when it closes', () => {

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import {
   openAppAgain,
   pressBack,
@@ -23,14 +23,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the reload rule', () => {
-  it.each([
-    [1, 2000],
-    [2, 4000],
-    [5, 32_000],
-    [6, 60_000],
-    [20, 60_000],
-  ])('after %i failures in a row waits %i ms', (failures, ms) => {
-    expect(reloadPauseMs(failures)).toBe(ms);
+  const { reloadFirstPauseMs: first, reloadLongestPauseMs: longest } = TIMINGS;
+
+  it('waits the first pause after one failure, doubling it with each failure in a row up to the longest', () => {
+    const pauses = Array.from({ length: 20 }, (_, i) => reloadPauseMs(i + 1));
+    expect(pauses[0]).toBe(first);
+    for (let i = 1; i < pauses.length; i++) {
+      expect([i + 1, pauses[i]]).toEqual([i + 1, Math.min(2 * pauses[i - 1], longest)]);
+    }
+    // Twenty failures in a row reach the longest pause, and stay there.
+    expect(pauses.at(-1)).toBe(longest);
   });
 
   it('counts the finish Android reports before a failure as part of that failure', () => {
@@ -53,7 +55,7 @@ describe('a page that failed to load', () => {
   it('opened with no connection: the site shows when the connection comes back', async () => {
     setPhoneConnected(false);
     startApp();
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     expect(web.errorPageShown).toBe(true);
@@ -116,9 +118,9 @@ describe('a page that failed to load', () => {
     expect(web.reloads).toBeGreaterThanOrEqual(6);
     expect(web.reloads).toBeLessThanOrEqual(40);
 
-    // The pauses grew to the longest: none within a minute of the last reload.
+    // The pauses grew to the longest: no two reloads within it.
     let before = web.reloads;
-    await wait(59_000);
+    await wait(TIMINGS.reloadLongestPauseMs - 1000);
     expect(web.reloads - before).toBeLessThanOrEqual(1);
 
     setPhoneConnected(false);
@@ -134,7 +136,7 @@ describe('a page that failed to load', () => {
     await openAppAgain();
 
     web.siteDown = false;
-    await wait(60_000);
+    await wait(TIMINGS.reloadLongestPauseMs);
     expect(web.errorPageShown).toBe(false);
     expect(web.url).toBe(sitePage('search'));
     expect(web.history).toEqual([SITE_URL, sitePage('search')]);
@@ -149,8 +151,8 @@ describe('a page that failed to load', () => {
     web.siteDown = true;
     web.loadMs = 3000;
     web.tapLink(sitePage('inbox'));
-    await wait(3000);
-    await wait(2000); // the first reload is under way
+    await wait(3000); // the load fails
+    await wait(TIMINGS.reloadFirstPauseMs); // the first reload is under way
     expect(web.reloads).toBe(1);
     const body = within(screen.getByTestId('site-body'));
     expect(body.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
@@ -195,7 +197,7 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
     setPhoneConnected(false);
     nextFirstLoadFails(early);
     startApp();
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     expect(web.errorPageShown).toBe(true);
@@ -210,13 +212,13 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
   it('on a site that does not answer: the first pause’s reload shows it', async () => {
     nextFirstLoadFails(early, { siteDown: true });
     startApp();
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     expect(web.errorPageShown).toBe(true);
     web.siteDown = false;
 
-    await wait(2000);
+    await wait(TIMINGS.reloadFirstPauseMs);
     expect(web.reloads).toBe(1);
     expect(web.errorPageShown).toBe(false);
   });
@@ -224,7 +226,7 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
   it('on a site that does not answer: coming back to the app reloads it', async () => {
     nextFirstLoadFails(early, { siteDown: true });
     startApp();
-    await wait(5000);
+    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     sendAppAway();
@@ -254,7 +256,7 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
       expect(web.reloads).toBe(1);
       expect(web.errorPageShown).toBe(false);
       expect(web.url).toBe(sitePage('inbox'));
-      await wait(60_000); // long enough that the next loss is trouble of its own
+      await wait(TIMINGS.rendererRecoveryWindowMs + 1); // so the next loss is trouble of its own
     }
   });
 });

@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import {
+  SETTLE_MS,
   pressBack,
   settle,
   sitePageShown,
@@ -36,6 +37,7 @@ async function loseRendererThreeTimesOnAPage(meanwhile = () => {}) {
 
 describe('recoverFrom', () => {
   const after = (lastAt: number, inARow: number): Recoveries => ({ lastAt, inARow });
+  const WINDOW = TIMINGS.rendererRecoveryWindowMs;
 
   it.each<[string, Recoveries, string | undefined, number, unknown]>([
     [
@@ -49,17 +51,23 @@ describe('recoverFrom', () => {
       'a loss long after the last recovery, too',
       after(0, 2),
       sitePage('inbox'),
-      10_001,
+      WINDOW + 1,
       { action: 'reopen', address: sitePage('inbox') },
     ],
     [
       'a loss soon after a recovery reopens the site address',
       after(0, 1),
       sitePage('inbox'),
-      10_000,
+      WINDOW,
       { action: 'reopen', address: SITE_URL },
     ],
-    ['a third loss in a row is not recovered', after(0, 2), SITE_URL, 3_000, { action: 'giveUp' }],
+    [
+      'a third loss in a row is not recovered',
+      after(0, 2),
+      SITE_URL,
+      WINDOW / 2,
+      { action: 'giveUp' },
+    ],
     [
       'no address: the site address',
       NO_RECOVERIES,
@@ -99,7 +107,10 @@ describe('recoverFrom', () => {
       recoveries = next.after;
       return next.recovery.action;
     };
-    expect([lose(0), lose(9_000), lose(30_000), lose(39_000), lose(48_000)]).toEqual([
+    // Each loss but the third comes soon after the one before it.
+    const soon = WINDOW * 0.9;
+    const third = soon + 2 * WINDOW;
+    expect([lose(0), lose(soon), lose(third), lose(third + soon), lose(third + 2 * soon)]).toEqual([
       'reopen',
       'reopen',
       'reopen',
@@ -244,7 +255,7 @@ describe('a web view that loses its renderer', () => {
     expect(logError).not.toHaveBeenCalled();
   });
 
-  it('in the splash’s warm-up view: logged, and the site page still opens at five seconds', async () => {
+  it('in the splash’s warm-up view: logged, and the site page still opens once the splash time is over', async () => {
     startApp();
     await settle();
     const [warmUp] = nativeWebViews;
@@ -254,7 +265,9 @@ describe('a web view that loses its renderer', () => {
     );
     expect(warmUp.destroyed).toBe(true);
 
-    await wait(4990);
+    await wait(TIMINGS.splashMs - SETTLE_MS - 1);
+    expect(sitePageShown()).toBe(false);
+    await wait(1);
     expect(sitePageShown()).toBe(true);
     await settle();
     expect(siteWebView().requests).toEqual([SITE_URL]);

@@ -2,10 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { SITE_URL } from '../constants';
+import { APP_NAME, SITE_URL, TIMINGS } from '../constants';
 import { theme } from '../main/theme';
 import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import {
+  SETTLE_MS,
   pressBack,
   settle,
   sitePageShown,
@@ -36,14 +37,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('splash', () => {
-  it('shows first, opens the site page at five seconds, and stays beneath it', async () => {
+  it('shows first, opens the site page once the splash time is over, and stays beneath it', async () => {
     startApp();
     // The native launch screen gives way once the splash has drawn its first frame.
     expect(NativeSplash.hide).toHaveBeenCalledTimes(1);
     expect(splashShown()).toBe(true);
     expect(sitePageShown()).toBe(false);
 
-    await wait(4999);
+    await wait(TIMINGS.splashMs - 1);
     expect(sitePageShown()).toBe(false);
 
     await wait(1);
@@ -84,9 +85,9 @@ describe('splash', () => {
     expect(size('splash-gap').height).toBe(expected.gap);
   });
 
-  it('names the logo and the spinner for screen readers', () => {
+  it('names the logo (the app’s name) and the spinner for screen readers', () => {
     startApp();
-    expect(screen.getByLabelText('Tesmira Matrimony')).toBeTruthy();
+    expect(screen.getByLabelText(APP_NAME)).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
@@ -99,7 +100,10 @@ describe('splash', () => {
     });
     expect(warmUp.requests).toEqual([]);
 
-    await wait(5000);
+    // Until the site page opens.
+    await wait(TIMINGS.splashMs - SETTLE_MS - 1);
+    expect(warmUp.destroyed).toBe(false);
+    await wait(1);
     expect(warmUp.destroyed).toBe(true);
   });
 });
