@@ -27,14 +27,16 @@ step 300 npm run --silent bench:decide
 step 300 npm run --silent bench:messages
 step 1200 npm test --silent
 step 600 npm run --silent bundle:android
-# The same bundle and tests again, for a rebranded site address.
-step 1800 node scripts/check-site-url-override.mjs
-# Both kinds of build, with push (the tests' Firebase settings) and without: first the kind
-# this environment does not make, then the one it makes, left in android/ for Gradle.
+# The same tests and bundle again, for another brand: name, package, colours, timings, site.
+step 1800 node scripts/check-rebrand.mjs
+# Both kinds of build, with push (the tests' Firebase settings, written for this package) and
+# without: first the kind this environment does not make, then the one it makes, left in
+# android/ for Gradle.
 if [ -n "${GOOGLE_SERVICES_JSON:-}" ]; then
   other=(env -u GOOGLE_SERVICES_JSON)
 else
-  other=(env GOOGLE_SERVICES_JSON=test/google-services.json)
+  tests_google_services=$(node test/googleServices.cjs)
+  other=(env "GOOGLE_SERVICES_JSON=$tests_google_services")
 fi
 step 600 "${other[@]}" npm run --silent prebuild
 step 120 "${other[@]}" npm run --silent check:android
