@@ -47,7 +47,10 @@ export function listenForAppState() {
     appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };
   });
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => moveApp('background'));
+  // The activity moves to the back on the native side: its new state reaches JavaScript later.
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+    setTimeout(() => moveApp('background'), 0);
+  });
 }
 
 /** The app goes to the background (Home, another app) or comes back to the foreground. */

@@ -1,4 +1,4 @@
-import { SITE_URL } from '../constants';
+import { SITE_URL, TIMINGS } from '../constants';
 import { checkSiteLink, createSiteLinks, isOnSite } from './siteLinks';
 import {
   PARENT_DOMAIN,
@@ -80,46 +80,94 @@ describe('isOnSite', () => {
 });
 
 describe('where a link goes', () => {
-  it('keeps the latest link of the splash’s wait for the site page, then hands later ones to it', () => {
-    const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => 0 });
+  /** The app's links, once the link the app was started with (none here) is known. */
+  const linksAt = (clock = () => 0) => {
+    const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: clock });
+    links.startRead();
+    return links;
+  };
+
+  it('opens the site page under the splash as it waits, on the latest link before it, and hands later ones to it', () => {
+    const links = linksAt();
     const open = jest.fn();
     links.receive(sitePage('a'));
     links.receive(sitePage('b'));
-    links.splashDone(open);
-    expect(open).toHaveBeenCalledWith(sitePage('b'));
+    links.splashWaits(open);
+    expect(open).toHaveBeenCalledWith(sitePage('b'), true);
+    expect(links.covered()).toBe(true);
 
     // One that comes while the page is still opening is shown as soon as it is attached.
     links.receive(sitePage('c'));
     const show = jest.fn();
     const leave = links.attach(show);
     expect(show).toHaveBeenCalledWith(sitePage('c'));
+    // During the wait, in the same page, still covered.
     links.receive(sitePage('d'));
     expect(show).toHaveBeenLastCalledWith(sitePage('d'));
+    expect(links.covered()).toBe(true);
+    links.splashDone();
+    expect(links.covered()).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
 
-    // Once the page is left, a link opens a new one at once.
+    // Once the page is left, a link opens a new one, shown at once.
     leave();
     links.receive(sitePage('e'));
-    expect(open).toHaveBeenLastCalledWith(sitePage('e'));
+    expect(open).toHaveBeenLastCalledWith(sitePage('e'), false);
+    expect(links.covered()).toBe(false);
     expect(show).toHaveBeenCalledTimes(2);
   });
 
   it('opens the site page on the site address when no link came, and logs a refused one', () => {
     const log = jest.fn();
     const links = createSiteLinks({ log, holdBack: () => () => {}, now: () => 0 });
+    links.startRead();
     const open = jest.fn();
     links.receive('https://evil.example/');
-    links.splashDone(open);
-    expect(open).toHaveBeenCalledWith(undefined);
+    links.splashWaits(open);
+    expect(open).toHaveBeenCalledWith(undefined, true);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('https://evil.example/'));
+  });
+
+  it('opens the first page once the link the app was started with is known, on it', () => {
+    const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => 0 });
+    const open = jest.fn();
+    links.splashWaits(open);
+    expect(open).not.toHaveBeenCalled();
+    links.receive(sitePage('a'));
+    links.startRead();
+    expect(open).toHaveBeenCalledWith(sitePage('a'), true);
+  });
+
+  it('opens the first page at the end of the wait, if the start link is never known', () => {
+    const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => 0 });
+    const open = jest.fn();
+    links.splashWaits(open);
+    links.splashDone();
+    expect(open).toHaveBeenCalledWith(undefined, true);
+    expect(links.covered()).toBe(false);
+  });
+
+  it('tells its listeners when the page is covered and shown', () => {
+    const links = linksAt();
+    const listener = jest.fn(() => links.covered());
+    const stop = links.subscribe(listener);
+    links.splashWaits(jest.fn());
+    links.splashDone();
+    links.splashDone();
+    expect(listener.mock.results.map(({ value }) => value)).toEqual([true, false]);
+    stop();
+    links.attach(jest.fn())();
+    links.splashAgain();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it('holds back presses from the moment it opens a site page until the page takes links', () => {
     const release = jest.fn();
     const holdBack = jest.fn(() => release);
     const links = createSiteLinks({ log: jest.fn(), holdBack, now: () => 0 });
-    links.splashDone(jest.fn());
+    links.startRead();
+    links.splashWaits(jest.fn());
     expect(holdBack).toHaveBeenCalledTimes(1);
     expect(release).not.toHaveBeenCalled();
     const leave = links.attach(jest.fn());
@@ -134,25 +182,44 @@ describe('where a link goes', () => {
 
   it.each([
     [0, true],
-    [500, true],
-    [501, false],
+    [TIMINGS.linkAfterReturnMs, true],
+    [TIMINGS.linkAfterReturnMs + 1, false],
   ])(
-    'a link %i ms after the app came back to a splash that waits anew opens the page at once: %s',
+    'a link %i ms after the app came back to a splash that waits anew shows the page at once: %s',
     (ms, atOnce) => {
       let now = 0;
-      const links = createSiteLinks({ log: jest.fn(), holdBack: () => () => {}, now: () => now });
+      const links = linksAt(() => now);
       const open = jest.fn();
-      links.splashDone(open);
+      links.splashWaits(open);
+      links.splashDone();
       links.attach(jest.fn())(); // the site page was shown, then left
       expect(links.splashAgain()).toBe(true);
+      expect(open).toHaveBeenLastCalledWith(undefined, true);
+      const show = jest.fn();
+      links.attach(show);
       now += ms;
       links.receive(sitePage('a'));
-      expect(open).toHaveBeenCalledTimes(atOnce ? 2 : 1);
+      expect(show).toHaveBeenCalledWith(sitePage('a'));
+      expect(links.covered()).toBe(!atOnce);
 
-      // The new wait ends: a page opens on the link only if none opened already.
-      links.splashDone(open);
+      // The new wait ends: the page shows, and no other opens.
+      links.splashDone();
+      expect(links.covered()).toBe(false);
       expect(open).toHaveBeenCalledTimes(2);
-      expect(open).toHaveBeenLastCalledWith(sitePage('a'));
     },
   );
+
+  it('opens no page at the end of a wait whose page the member left already', () => {
+    const links = linksAt();
+    const open = jest.fn();
+    links.splashWaits(open);
+    links.splashDone();
+    links.attach(jest.fn())();
+    links.splashAgain();
+    links.receive(sitePage('a')); // at once: it shows the new page
+    links.attach(jest.fn())(); // and the member leaves it
+    links.splashDone();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(links.covered()).toBe(false);
+  });
 });

@@ -60,8 +60,12 @@ export function checkSiteLink(text: string): LinkCheck {
 
 /** What the shown site page does with a link: its web view goes there. */
 type ShowLink = (link: string) => void;
-/** Opens a new site page over the splash, starting on `link` (the site address if none). */
-type OpenSitePage = (link: string | undefined) => void;
+/**
+ * Opens a new site page over the splash, starting on `link` (the site address if none);
+ * `underSplash`: it opens as the splash's wait starts, under the splash's look, which it keeps
+ * until the wait is over.
+ */
+type OpenSitePage = (link: string | undefined, underSplash: boolean) => void;
 
 interface SiteLinksEffects {
   log(line: string): void;
@@ -75,32 +79,45 @@ interface SiteLinksEffects {
 }
 
 /**
- * Where links from outside the app go, decided in one place:
- * - while the splash waits, the latest is kept and the site page starts on it;
- * - while a site page is shown, its web view goes to it;
- * - once the site page was left and the splash shows again, a new site page opens on it;
- * - once the splash waits anew (the app came back to it), as during the first wait; but one
- *   that comes just after the return opens the site page at once: Android may deliver the
- *   link that brought the app back after the return.
+ * Where links from outside the app go, and when the site page shows, decided in one place:
+ * - each wait of the splash (the first, and each after the app came back to the splash once the
+ *   site page was left) opens a site page at once, under the splash's look, so that its first
+ *   page loads while the splash shows; the wait's end shows it;
+ * - a link that comes while a site page is open goes to its web view (one that comes before
+ *   the page takes links waits for it; one that comes before the first wait, the page starts
+ *   on);
+ * - a link that comes just after the app came back to the splash shows the page at once:
+ *   Android may deliver the link that brought the app back after the return;
+ * - once the site page was left and the splash shows again, a link opens a new site page, shown
+ *   at once.
  * From the moment a site page is opened until it takes links, back presses are held, so the
  * page cannot be left before the links know of it.
  */
 export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   let held: string | undefined;
-  let openSitePage: OpenSitePage | undefined; // set once the splash's wait is over
+  let openSitePage: OpenSitePage | undefined; // set as the first wait starts
+  // Whether the link the app was started with, if any, is known: the first page waits for it.
+  let startKnown = false;
+  let openOnceStartKnown: (() => void) | undefined;
   let waitingAnewSince: number | undefined; // when the app came back to a splash that waits anew
-  // A link opened the site page during the splash's new wait, whose end then opens none.
-  let openedInNewWait = false;
-  // None; opened and not yet taking links (back presses held until it does); or shown.
+  // Whether the splash's look covers the site page: from a wait's start until its end.
+  let covered = false;
+  const listeners = new Set<() => void>();
+  const setCovered = (next: boolean) => {
+    if (covered === next) return;
+    covered = next;
+    listeners.forEach((listener) => listener());
+  };
+  // None; opened and not yet taking links (back presses held until it does); or taking them.
   let sitePage: 'none' | { releaseBack(): void } | { show: ShowLink } = 'none';
 
-  const open = (openPage: OpenSitePage, link: string | undefined) => {
+  const open = (openPage: OpenSitePage, link: string | undefined, underSplash: boolean) => {
     sitePage = { releaseBack: holdBack() };
-    waitingAnewSince = undefined;
-    openPage(link);
+    setCovered(underSplash);
+    openPage(link, underSplash);
   };
-  const inNewWait = () =>
-    waitingAnewSince !== undefined && now() - waitingAnewSince > TIMINGS.linkAfterReturnMs;
+  const justReturned = () =>
+    waitingAnewSince !== undefined && now() - waitingAnewSince <= TIMINGS.linkAfterReturnMs;
 
   return {
     /** An address another app sent, as the platform delivered it. */
@@ -110,43 +127,68 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
         log(`Ignored a link from outside the app (${check.refused}): ${forLog(text)}`);
         return;
       }
-      if (typeof sitePage === 'object' && 'show' in sitePage) sitePage.show(check.link);
-      else if (sitePage !== 'none' || !openSitePage || inNewWait()) held = check.link;
-      else {
-        openedInNewWait = waitingAnewSince !== undefined;
-        open(openSitePage, check.link);
+      if (sitePage === 'none') {
+        if (openSitePage && !openOnceStartKnown) open(openSitePage, check.link, false);
+        else held = check.link;
+        return;
       }
+      if ('show' in sitePage) sitePage.show(check.link);
+      else held = check.link;
+      if (justReturned()) setCovered(false);
     },
 
     /**
-     * The splash's wait is over: it opens the site page, on the latest link if one came,
-     * unless a link opened it already during this wait (shown or left since).
+     * The splash's first wait starts: the site page opens under it at once, on the latest link
+     * if one came.
      */
-    splashDone(openPage: OpenSitePage) {
+    splashWaits(openPage: OpenSitePage) {
       openSitePage = openPage;
-      const openedAlready = openedInNewWait;
-      openedInNewWait = false;
-      if (sitePage !== 'none' || openedAlready) return;
-      const link = held;
-      held = undefined;
-      open(openPage, link);
+      const openFirst = () => {
+        openOnceStartKnown = undefined;
+        if (sitePage !== 'none') return;
+        const link = held;
+        held = undefined;
+        open(openPage, link, true);
+      };
+      if (startKnown) openFirst();
+      else openOnceStartKnown = openFirst;
+    },
+
+    /**
+     * The link the app was started with has been delivered (or there was none): the first site
+     * page may open, on it.
+     */
+    startRead() {
+      startKnown = true;
+      openOnceStartKnown?.();
+    },
+
+    /** The splash's wait is over: the site page under it, if it is still there, shows. */
+    splashDone() {
+      waitingAnewSince = undefined;
+      // A start link that never came is waited for no longer.
+      startKnown = true;
+      openOnceStartKnown?.();
+      setCovered(false);
     },
 
     /**
      * The app came back to the foreground on the splash. If the site page was left (none is
-     * shown or opening), the splash waits anew, and links are held for the page it opens.
+     * shown or opening), the splash waits anew, and a new site page opens under it at once.
      * Returns whether it waits.
      */
     splashAgain(): boolean {
       if (!openSitePage || sitePage !== 'none') return false;
       waitingAnewSince = now();
-      openedInNewWait = false;
+      const link = held;
+      held = undefined;
+      open(openSitePage, link, true);
       return true;
     },
 
     /**
-     * A site page is shown and takes links from now on (and one that came while it opened);
-     * its back guard is in place by now. Returns what to call when it is left.
+     * A site page takes links from now on (and one that came while it opened); its back guard
+     * is in place by now. Returns what to call when it is left.
      */
     attach(show: ShowLink) {
       if (typeof sitePage === 'object' && 'releaseBack' in sitePage) sitePage.releaseBack();
@@ -155,7 +197,20 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
       if (held !== undefined) show(held);
       held = undefined;
       return () => {
-        if (sitePage === page) sitePage = 'none';
+        if (sitePage !== page) return;
+        sitePage = 'none';
+        setCovered(false);
+      };
+    },
+
+    /** Whether the splash's look covers the site page (while the splash waits). */
+    covered: () => covered,
+
+    /** Calls `listener` each time the site page becomes covered or shown. */
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
       };
     },
   };

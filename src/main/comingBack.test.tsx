@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { SITE_URL, TIMINGS } from '../constants';
+import { MyApp } from '.';
 import {
   SETTLE_MS,
   openAppAgain,
@@ -60,17 +61,21 @@ describe('coming back to the app after the site page was left', () => {
       expect(splashShown()).toBe(true);
 
       await openAppAgain();
+      // The new site page loads under the new wait, from its start.
+      const web = siteWebView();
+      expect(web.requests).toEqual([SITE_URL]);
       await waitJustUnderTheSplashSinceComingBack();
       expect(sitePageShown()).toBe(false);
       await wait(1);
       await settle();
       expect(sitePageShown()).toBe(true);
-      expect(siteWebView().requests).toEqual([SITE_URL]);
-      expect(siteWebView().history).toEqual([SITE_URL]);
+      expect(siteWebView()).toBe(web);
+      expect(web.requests).toEqual([SITE_URL]);
+      expect(web.history).toEqual([SITE_URL]);
     },
   );
 
-  it('starts the new site page on a link that came during the new wait', async () => {
+  it('shows a link that came during the new wait in the page loaded under it', async () => {
     await startOnSitePage();
     await leaveSitePage();
     await pressBack();
@@ -81,7 +86,9 @@ describe('coming back to the app after the site page was left', () => {
 
     await wait(TIMINGS.splashMs - linkLaterAfterReturn);
     await settle();
-    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().requests).toEqual([SITE_URL, sitePage('inbox/7')]);
+    expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
   });
 
   // Android does not promise which of the two it delivers first.
@@ -112,7 +119,7 @@ describe('coming back to the app after the site page was left', () => {
       expect(sitePageShown()).toBe(true);
       expect(siteWebView().url).toBe(sitePage('profile/42'));
       await wait(TIMINGS.splashMs); // past the end of the wait the return started
-      expect(siteWebView().requests).toEqual([sitePage('profile/42')]);
+      expect(siteWebView().url).toBe(sitePage('profile/42'));
       expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
     },
   );
@@ -125,6 +132,7 @@ describe('coming back to the app after the site page was left', () => {
     sendLink(sitePage('profile/42'));
     await settle();
     expect(sitePageShown()).toBe(true);
+    await pressBack(); // back to the page loaded under the new wait
     await leaveSitePage();
     await wait(TIMINGS.splashMs); // past the end of the wait the return started
     expect(splashShown()).toBe(true);
@@ -149,7 +157,8 @@ describe('coming back to the app after the site page was left', () => {
     expect(sitePageShown()).toBe(false);
     await wait(1);
     await settle();
-    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().requests).toEqual([SITE_URL, sitePage('inbox/7')]);
   });
 
   it('keeps the splash while the app stays in the foreground, as before', async () => {
@@ -197,19 +206,21 @@ describe('coming back to the app elsewhere', () => {
 });
 
 /**
- * The member presses back at the moment the site page is pushed: before the page is first
- * rendered, as its web view mounts (before the page's own guard is in place: the stack's own
- * handling would pop it), or once the page is shown with its guard, as usual. Each ends on the
- * site page, whose guard takes the next presses.
+ * The member presses back while the splash shows: as the splash opens the site page under its
+ * look (before the page is rendered, or as its web view mounts, before the page's own guard is
+ * in place: the stack's own handling would pop it), or later in the wait, with the guard. Each
+ * leaves the app, as on the splash, and the site page under the splash stays: coming back
+ * finds it shown, once the wait is over.
  */
-describe.each<[string, boolean, () => Promise<void>]>([
+describe.each<[string, () => Promise<void>]>([
   [
-    'before the site page is rendered',
-    true,
+    'as the splash opens the site page, before it is rendered',
     async () => {
-      await wait(TIMINGS.splashMs - 1);
-      await act(async () => {
-        jest.advanceTimersByTime(1); // the splash pushes the site page
+      jest.useFakeTimers();
+      render(<MyApp />);
+      act(() => {
+        // The splash's first frame opens the site page; the press comes in the same turn.
+        screen.getByTestId('splash').props.onLayout();
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       await settle();
@@ -217,40 +228,54 @@ describe.each<[string, boolean, () => Promise<void>]>([
   ],
   [
     'as the site page’s web view mounts',
-    true,
     async () => {
       atNextMount(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      await wait(TIMINGS.splashMs);
+      startApp();
       await settle();
     },
   ],
   [
-    'once the site page is shown',
-    false,
+    'later in the wait',
     async () => {
-      await wait(TIMINGS.splashMs);
-      await settle();
+      startApp();
+      await wait(TIMINGS.splashMs / 2);
       await pressBack();
     },
   ],
-])('a back press %s', (_, held, pressBackAtTheMoment) => {
-  /** Walks out of the site page: one press arms the exit unless the press at the moment did. */
-  async function leave() {
-    if (held) await pressBack();
+])('a back press during the splash, %s', (_, pressBackDuringTheSplash) => {
+  it('leaves the app; coming back after the wait finds the site page, loaded once', async () => {
+    await pressBackDuringTheSplash();
+    expect(AppState.currentState).toBe('background');
+    await wait(60_000);
+    expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
+
+    await openAppAgain();
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().requests).toEqual([SITE_URL]);
+    // Its guard takes the presses from now on: the first arms the exit.
+    await pressBack();
+    expect(sitePageShown()).toBe(true);
     await pressBack();
     expect(splashShown()).toBe(true);
-  }
+  });
 
-  it('keeps the site page; once it is left, coming back starts the splash anew', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    startApp();
-    await pressBackAtTheMoment();
+  it('leaves the app; a link that brings it back before the wait is over shows in that page', async () => {
+    await pressBackDuringTheSplash();
+    sendLink(sitePage('inbox/7'));
+    await openAppAgain();
+    await wait(TIMINGS.splashMs);
     expect(sitePageShown()).toBe(true);
-    // A press held before the page could answer it is logged.
-    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Back press'))).toEqual(
-      held ? [['Back press while the site page opens; ignored.']] : [],
-    );
-    await leave();
+    expect(siteWebView().url).toBe(sitePage('inbox/7'));
+    expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
+  });
+});
+
+describe('a back press once the site page is shown', () => {
+  it('arms the exit; once the page is left, coming back starts the splash anew', async () => {
+    await startOnSitePage();
+    await pressBack();
+    await pressBack();
+    expect(splashShown()).toBe(true);
     sendAppAway();
     await wait(60_000);
 
@@ -262,17 +287,5 @@ describe.each<[string, boolean, () => Promise<void>]>([
     expect(sitePageShown()).toBe(true);
     expect(siteWebViews().filter((v) => !v.destroyed)).toHaveLength(1);
     expect(siteWebView().requests).toEqual([SITE_URL]);
-  });
-
-  it('keeps the site page; once it is left, a link from another app opens a new one at once', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    startApp();
-    await pressBackAtTheMoment();
-    await leave();
-
-    sendLink(sitePage('inbox/7'));
-    await settle();
-    expect(sitePageShown()).toBe(true);
-    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
   });
 });

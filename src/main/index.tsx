@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
@@ -7,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { COLOURS, PUSH } from '../constants';
-import { holdBackPresses } from '../platform/backGesture';
+import { holdBackPresses, leaveApp } from '../platform/backGesture';
 import { useIncomingLinks } from '../platform/incomingLinks';
 import { useNotifications } from '../platform/notifications';
 import { MyHomePage } from '../sitePage/MyHomePage';
@@ -31,15 +36,20 @@ const navigationTheme: Theme = {
  * push, the site's server is given the phone's push token.
  */
 export function MyApp() {
-  const [links] = useState(() =>
-    createSiteLinks({
+  const [links] = useState(() => {
+    const created = createSiteLinks({
       log: console.log,
+      // A press while a page opens under the splash's look leaves the app, as on the splash.
       holdBack: () =>
-        holdBackPresses(() => console.log('Back press while the site page opens; ignored.')),
+        holdBackPresses(() => {
+          if (created.covered()) leaveApp();
+          else console.log('Back press while the site page opens; ignored.');
+        }),
       now: () => performance.now(),
-    }),
-  );
-  useIncomingLinks(links.receive);
+    });
+    return created;
+  });
+  useIncomingLinks(links.receive, links.startRead);
   useNotifications({ channel: PUSH_CHANNEL, onAddress: links.receive, onToken: handTokenToSite });
   // Read (which asks the member nothing) while the splash shows, so that the site page's
   // first document starts with the phone's value, without waiting for it.
@@ -51,7 +61,7 @@ export function MyApp() {
           <NavigationContainer theme={navigationTheme} direction="ltr">
             <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
               <Stack.Screen name="LoadingScreen" component={LoadingScreen} />
-              <Stack.Screen name="MyHomePage" component={MyHomePage} />
+              <Stack.Screen name="MyHomePage" component={MyHomePage} options={sitePageOptions} />
             </Stack.Navigator>
           </NavigationContainer>
         </SiteLinksContext>
@@ -62,6 +72,9 @@ export function MyApp() {
 
 // The platform's own page transition, and no headers: each screen fills the window.
 const SCREEN_OPTIONS = { headerShown: false, animation: 'default' } as const;
+// A site page opened under the splash's look comes in unseen; it shows as the look goes.
+const sitePageOptions = ({ route }: { route: RouteProp<Routes, 'MyHomePage'> }) =>
+  route.params?.underSplash ? ({ animation: 'none' } as const) : {};
 
 export function main(): void {
   // The native launch screen stays up until the splash has drawn its first frame.

@@ -174,7 +174,8 @@ describe('a tap on a notification', () => {
     ['not running', onSite, 'the app was not running', [onSite.url]],
     ['not running', otherHost, 'the app was not running', [SITE_URL]],
     ['not running', none, 'the app was not running', [SITE_URL]],
-    ['splash', onSite, 'on the splash', [onSite.url]],
+    // In the web view that the site's first page loaded in under the splash.
+    ['splash', onSite, 'on the splash', [SITE_URL, onSite.url]],
     ['splash', otherHost, 'on the splash', [SITE_URL]],
     ['splash', none, 'on the splash', [SITE_URL]],
     ['site page', onSite, 'on the site page', [SITE_URL, onSite.url]],

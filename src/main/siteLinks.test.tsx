@@ -24,7 +24,7 @@ const loadLines = () =>
   log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Page started loading'));
 
 describe('links to the site from other apps', () => {
-  it('during the splash: the site page opens once its time is over, on the latest link only', async () => {
+  it('during the splash: each goes to the web view under it, which shows the latest once its time is over', async () => {
     const third = Math.floor(TIMINGS.splashMs / 3);
     startApp();
     await wait(third);
@@ -37,7 +37,13 @@ describe('links to the site from other apps', () => {
     expect(sitePageShown()).toBe(false);
     await wait(1);
     await settle();
-    expect(siteWebView().requests).toEqual([sitePage('inbox/7')]);
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView().url).toBe(sitePage('inbox/7'));
+    expect(siteWebView().requests).toEqual([
+      SITE_URL,
+      sitePage('matches/new'),
+      sitePage('inbox/7'),
+    ]);
   });
 
   it('on the site page: the same web view goes there as a new page, and back returns', async () => {

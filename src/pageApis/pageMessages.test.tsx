@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { ADDRESS_LIMITS, PAGE_LIMITS, TIMINGS } from '../constants';
-import { openAppAgain, sendAppAway, settle, startOnSitePage, wait } from '../../test/app';
+import { openAppAgain, sendAppAway, settle, startApp, startOnSitePage, wait } from '../../test/app';
 import {
   files,
   legacyDownloads,
@@ -14,7 +14,7 @@ import { siteWebView } from '../../test/fakeWebView';
 import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN, sitePage } from '../../test/site';
 import type { PageMessage } from '../platform/webView';
 import { checkPageMessage, fileName, MAX_MESSAGE_CHARS, replyScript } from './pageMessages';
-import type { PageError } from './pageScript';
+import { pageScript, type PageError } from './pageScript';
 
 type Fakes = typeof import('../../test/fakePageServices');
 const fakes = () => jest.requireActual<Fakes>('../../test/fakePageServices').modules;
@@ -154,6 +154,7 @@ describe('checkPageMessage', () => {
         { kind: 'copy', id: 3, text: 'TM-1042' },
         { kind: 'download', id: 4, ...file },
         { kind: 'notificationPermission', id: 5 },
+        { kind: 'shown', id: 6 },
       ].map((message) => checkPageMessage(fromSite(message))),
     ).toEqual(
       [
@@ -162,6 +163,7 @@ describe('checkPageMessage', () => {
         { kind: 'copy', id: 3, text: 'TM-1042' },
         { kind: 'download', id: 4, file: { ...file, extension: 'pdf' } },
         { kind: 'notificationPermission', id: 5 },
+        { kind: 'shown', id: 6 },
       ].map((request) => ({ request: { ...request, document: DOCUMENT }, touched: false })),
     );
   });
@@ -284,6 +286,33 @@ describe('the site page, for its pages’ messages', () => {
     expect(replies()).toEqual([]);
     await openAppAgain();
     expect(replies()).toEqual([answer(7, null)]);
+  });
+
+  it('does nothing for a page loaded under the splash until it shows: what it asks waits', async () => {
+    startApp();
+    await settle();
+    const web = siteWebView();
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageScript({ push: false, permission: 'denied', shown: false }),
+    );
+    // The page script asks whether it is shown before it lets the page have the location.
+    await post({ kind: 'shown', id: 1 });
+    await post({ kind: 'copy', id: 2, text: 'TM-1042' });
+    await post({ kind: 'download', id: 3, name: 'a.pdf', type: 'application/pdf', base64: PDF });
+    await wait(TIMINGS.splashMs - 100);
+    expect(native.clipboard).not.toHaveBeenCalled();
+    expect(native.copyToMediaStore).not.toHaveBeenCalled();
+    expect(replies()).toEqual([]);
+
+    await wait(100);
+    expect(replies()).toEqual([answer(1, null), answer(2, null), answer(3, null)]);
+    expect(screen.getByText('Saved a.pdf to Downloads')).toBeTruthy();
+    // Its next documents start shown.
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageScript({ push: false, permission: 'denied' }),
+    );
+    await post({ kind: 'shown', id: 4 });
+    expect(replies()).toContain(answer(4, null));
   });
 
   it('takes a share sheet that never covered the app as done with', async () => {

@@ -21,6 +21,7 @@ export type PageRequest = { id: number; document: string } & (
   | { kind: 'copy'; text: string }
   | { kind: 'download'; file: PageFile }
   | { kind: 'notificationPermission' }
+  | { kind: 'shown' }
 );
 
 /**
@@ -45,6 +46,7 @@ const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string
   copy: { required: ['text'], optional: [] },
   download: { required: ['name', 'type', 'base64'], optional: [] },
   notificationPermission: { required: [], optional: [] },
+  shown: { required: [], optional: [] },
 };
 
 /** Whether the phone says the member touched the web view within the activation time. */
@@ -107,6 +109,7 @@ function requestOf(message: unknown): PageRequest | undefined {
   const from = { id, document };
   switch (kind) {
     case 'notificationPermission':
+    case 'shown':
       return { kind, ...from };
     case 'share': {
       const parts = ['title', 'text', 'url'].filter(has);
@@ -258,6 +261,8 @@ export interface PageActions {
    * is up; settles with the web's value, and never rejects.
    */
   askNotificationPermission(): Promise<WebPermission>;
+  /** Settles once the page is shown (the splash's look covers it until its wait is over). */
+  whenShown(): Promise<void>;
 }
 
 /** What the member is told once a page's file is saved, or could not be. */
@@ -269,8 +274,10 @@ const DOCUMENTS_REMEMBERED = 64;
 /**
  * Carries out the requests that a page's messages make, and answers each request. Share, copy
  * and the permission need the member's touch just before (as the phone measured it); so does
- * each file a document saves after its first. One share sheet at a time: a second while one is
- * up is refused. Saves wait for the one before, and each tells the member how it went.
+ * each file a document saves after its first. Nothing is done for a page before it is shown:
+ * a request waits until then (and `shown`, the page's own question, is answered then). One
+ * share sheet at a time: a second while one is up is refused. Saves wait for the one before,
+ * and each tells the member how it went.
  */
 export function createPageRequests({
   actions,
@@ -346,29 +353,42 @@ export function createPageRequests({
         log(`Refused a page’s ${request.kind} request: no touch just before it`);
         answerPage('NotAllowedError');
       };
+      const onceShown = actions.whenShown;
+      if (request.kind === 'shown') {
+        void onceShown().then(() => answerPage(null));
+        return;
+      }
       if (request.kind === 'download') {
         if (!maySave(request.document, touched)) return refuseUntouched();
-        saves = saves.then(() => answer(answerPage, () => save(request.file), 'DataError'));
+        saves = saves
+          .then(onceShown)
+          .then(() => answer(answerPage, () => save(request.file), 'DataError'));
         return;
       }
       if (!touched) return refuseUntouched();
       switch (request.kind) {
         case 'notificationPermission':
-          void actions.askNotificationPermission().then((value) => answerPage(null, value));
+          void onceShown()
+            .then(actions.askNotificationPermission)
+            .then((value) => answerPage(null, value));
           return;
         case 'share':
         case 'shareFile':
           if (sharing) return answerPage('InvalidStateError');
           sharing = true;
-          void answer(answerPage, () => share(request), 'DataError').finally(() => {
-            sharing = false;
-          });
+          void onceShown()
+            .then(() => answer(answerPage, () => share(request), 'DataError'))
+            .finally(() => {
+              sharing = false;
+            });
           return;
         case 'copy':
-          void answer(
-            answerPage,
-            () => actions.copyText(request.text).then(() => null),
-            'NotAllowedError',
+          void onceShown().then(() =>
+            answer(
+              answerPage,
+              () => actions.copyText(request.text).then(() => null),
+              'NotAllowedError',
+            ),
           );
           return;
       }

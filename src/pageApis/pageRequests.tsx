@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { TIMINGS } from '../constants';
@@ -18,7 +18,7 @@ import { notificationPermission } from './push';
  * the first reading, or for at most `TIMINGS.notificationPermissionReadMs`: a document should
  * start with the phone's value, not a guess.
  */
-function usePageScript() {
+function usePageScript(shown: boolean) {
   const { push } = notificationPermission;
   const [permission, setPermission] = useState(notificationPermission.known);
   const read = useCallback(() => {
@@ -35,19 +35,44 @@ function usePageScript() {
   }, [permission]);
   useReturnToForeground(read);
   const script = useMemo(
-    () => (permission === undefined ? undefined : pageScript({ push, permission })),
-    [push, permission],
+    () => (permission === undefined ? undefined : pageScript({ push, permission, shown })),
+    [push, permission, shown],
   );
   return { script, setPermission };
 }
 
 /**
+ * Settles once the page is shown: at once when it is, else when it comes to be (the splash's
+ * look covers it until then).
+ */
+function useWhenShown(shown: boolean) {
+  const waiting = useRef<(() => void)[]>([]);
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+    if (!shown) return;
+    const done = waiting.current;
+    waiting.current = [];
+    done.forEach((settle) => settle());
+  }, [shown]);
+  return useCallback(
+    () =>
+      shownNow.current
+        ? Promise.resolve()
+        : new Promise<void>((settle) => waiting.current.push(settle)),
+    [],
+  );
+}
+
+/**
  * What the site page does with its pages' messages: shares, copies and saves for them, asks
  * the member for notifications, and keeps the notice of the latest file saved (or not) to
- * show. Also the page script, to run in each of the site's documents.
+ * show; what a page asks while it is not `shown` waits until it is. Also the page script, to
+ * run in each of the site's documents.
  */
-export function usePageRequests() {
-  const { script, setPermission } = usePageScript();
+export function usePageRequests({ shown }: { shown: boolean }) {
+  const { script, setPermission } = usePageScript(shown);
+  const whenShown = useWhenShown(shown);
   // The latest notice stays while the bar hides, so that its text does not change as it goes.
   const [notice, setNotice] = useState<SaveNotice>();
   const [noticeShown, setNoticeShown] = useState(false);
@@ -64,6 +89,7 @@ export function usePageRequests() {
               setPermission(value);
               return value;
             }),
+          whenShown,
         },
         notify(next) {
           setNotice(next);
@@ -72,7 +98,7 @@ export function usePageRequests() {
         log: console.log,
         logError: console.error,
       }),
-    [setPermission],
+    [setPermission, whenShown],
   );
   const onPageMessage = useCallback(
     (controller: WebViewController, message: PageMessage) =>

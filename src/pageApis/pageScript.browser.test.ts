@@ -15,6 +15,7 @@ import {
   PAGE_REPLY_FUNCTION,
   pageScriptCalling,
   pageScriptSettings,
+  type PageScriptOptions,
 } from './pageScript';
 import type { WebPermission } from './push';
 
@@ -67,7 +68,7 @@ afterAll(async () => {
 
 // The script as its file has it, called with the app's settings, as the bundle carries it.
 const SCRIPT_TEXT = readFileSync(join(__dirname, 'pageScript.page.js'), 'utf8');
-const pageScript = (options: { push: boolean; permission: WebPermission }) =>
+const pageScript = (options: PageScriptOptions) =>
   pageScriptCalling(SCRIPT_TEXT, pageScriptSettings(options));
 // The script of a build without push, unless a test gives another.
 const WITHOUT_PUSH = pageScript({ push: false, permission: 'denied' });
@@ -483,6 +484,91 @@ describe('Notification, in a build with push', () => {
     ]);
     await page.click('#tap');
     await outcome(page);
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
+describe('a page loaded under the splash', () => {
+  // The browser's own location, as a recorder: what the page asked of it, and when.
+  const RECORDED_LOCATION = `window.located = [];
+    for (const name of ['getCurrentPosition', 'watchPosition', 'clearWatch']) {
+      Object.defineProperty(Geolocation.prototype, name, {
+        value(...args) {
+          window.located.push(name);
+          return name === 'watchPosition' ? 77 : undefined;
+        },
+        configurable: true,
+      });
+    }`;
+  const underSplash = pageScript({ push: false, permission: 'denied', shown: false });
+  const located = (page: Page) => page.evaluate(() => (window as any).located as string[]);
+
+  it('has its location requests wait until the app says it is shown, once for them all', async () => {
+    const page = await openPage(
+      `<script>
+        navigator.geolocation.getCurrentPosition(() => {});
+        window.watch = navigator.geolocation.watchPosition(() => {});
+        const cancelled = navigator.geolocation.watchPosition(() => {});
+        navigator.geolocation.clearWatch(cancelled);
+      </script>`,
+      { before: RECORDED_LOCATION, script: underSplash },
+    );
+    const asked = await postedOnce(page);
+    expect(asked).toEqual({ kind: 'shown', id: expect.any(Number), document: A_DOCUMENT });
+    expect(await located(page)).toEqual([]);
+
+    await reply(page, asked.id, null);
+    await page.waitForFunction(() => (window as any).located.length === 2, undefined, WAIT);
+    expect(await located(page)).toEqual(['getCurrentPosition', 'watchPosition']);
+    // The page's own number for its watch still clears it.
+    await page.evaluate(() => navigator.geolocation.clearWatch((window as any).watch));
+    expect(await located(page)).toEqual(['getCurrentPosition', 'watchPosition', 'clearWatch']);
+    expect(await posted(page)).toHaveLength(1);
+  });
+
+  // Ten seconds of silence: 8-bit samples at 8 kHz, in a WAV file.
+  const SILENCE = (() => {
+    const samples = 8000 * 10;
+    const header = Buffer.alloc(44);
+    header.write('RIFF', 0);
+    header.writeUInt32LE(36 + samples, 4);
+    header.write('WAVEfmt ', 8);
+    header.writeUInt32LE(16, 16);
+    header.writeUInt16LE(1, 20); // PCM
+    header.writeUInt16LE(1, 22); // mono
+    header.writeUInt32LE(8000, 24);
+    header.writeUInt32LE(8000, 28);
+    header.writeUInt16LE(1, 32);
+    header.writeUInt16LE(8, 34);
+    header.write('data', 36);
+    header.writeUInt32LE(samples, 40);
+    return Buffer.concat([header, Buffer.alloc(samples, 0x80)]).toString('base64');
+  })();
+
+  it('plays no media until it is shown', async () => {
+    const page = await openPage(
+      `<audio id="sound" src="data:audio/wav;base64,${SILENCE}" muted></audio>
+      <script>window.playing = () => !document.getElementById('sound').paused;</script>`,
+      { script: underSplash },
+    );
+    await page.evaluate(() =>
+      (document.getElementById('sound') as HTMLAudioElement).play().catch(() => {}),
+    );
+    const asked = await postedOnce(page);
+    expect(asked.kind).toBe('shown');
+    expect(await page.evaluate(() => (window as any).playing())).toBe(false);
+    await reply(page, asked.id, null);
+    await page.waitForFunction(() => (window as any).playing(), undefined, WAIT);
+  });
+
+  it('asks nothing of the app once shown', async () => {
+    const page = await openPage(
+      `<script>navigator.geolocation.getCurrentPosition(() => {});</script>`,
+      {
+        before: RECORDED_LOCATION,
+      },
+    );
+    expect(await located(page)).toEqual(['getCurrentPosition']);
     expect(await posted(page)).toEqual([]);
   });
 });

@@ -183,6 +183,68 @@
     save(link.href, '');
   });
 
+  // While the splash's look covers the page (it loads under it), nothing of it may ask the
+  // member anything or be heard: its location requests and its media wait until the app says
+  // the page is shown, as a browser holds them for a tab in the background.
+  let shown = settings.shown;
+  let showing = null;
+  function whenShown() {
+    if (shown) return Promise.resolve();
+    showing =
+      showing ||
+      ask({ kind: 'shown' }).then(function () {
+        shown = true;
+      });
+    return showing;
+  }
+  const geolocation = navigator.geolocation;
+  if (!shown && geolocation) {
+    const getCurrentPosition = geolocation.getCurrentPosition;
+    const watchPosition = geolocation.watchPosition;
+    const clearWatch = geolocation.clearWatch;
+    // A watch asked for meanwhile gets its number at once, and the browser's own once shown.
+    const watches = new Map();
+    let nextWatch = 1;
+    define(geolocation, 'getCurrentPosition', function () {
+      const args = arguments;
+      if (shown) return getCurrentPosition.apply(geolocation, args);
+      whenShown().then(function () {
+        getCurrentPosition.apply(geolocation, args);
+      });
+    });
+    define(geolocation, 'watchPosition', function () {
+      const args = arguments;
+      const watch = nextWatch++;
+      watches.set(watch, null);
+      whenShown().then(function () {
+        if (watches.has(watch)) watches.set(watch, watchPosition.apply(geolocation, args));
+      });
+      return watch;
+    });
+    define(geolocation, 'clearWatch', function (watch) {
+      if (!watches.has(watch)) return clearWatch.apply(geolocation, arguments);
+      const own = watches.get(watch);
+      watches.delete(watch);
+      if (own !== null) clearWatch.call(geolocation, own);
+    });
+  }
+  if (!shown) {
+    document.addEventListener(
+      'play',
+      function (event) {
+        const media = event.target;
+        if (shown || !(media instanceof HTMLMediaElement)) return;
+        media.pause();
+        whenShown().then(function () {
+          media.play().catch(function () {
+            // The browser's own rules on playing without a tap still hold.
+          });
+        });
+      },
+      true,
+    );
+  }
+
   // The notification permission, in a build with push. The web view's own Notification never
   // shows anything (its permission reads "denied"), so a stand-in takes its place, as Chrome on
   // Android has it: no constructor (a notification comes from the site's server), the

@@ -48,15 +48,25 @@ export interface PageScriptSettings {
   /** The web's values of the permission, and the one the document starts with. */
   permissions: WebPermission[];
   permission: WebPermission;
+  /**
+   * Whether the page is shown as the document starts; if not (the splash's look covers it),
+   * the page's location requests and media wait until the app says it is.
+   */
+  shown: boolean;
+}
+
+/** What the app tells a document as it starts; it is shown unless the app says otherwise. */
+export interface PageScriptOptions {
+  push: boolean;
+  permission: WebPermission;
+  shown?: boolean;
 }
 
 export const pageScriptSettings = ({
   push,
   permission,
-}: {
-  push: boolean;
-  permission: WebPermission;
-}): PageScriptSettings => ({
+  shown = true,
+}: PageScriptOptions): PageScriptSettings => ({
   replyFunction: PAGE_REPLY_FUNCTION,
   documentProperty: PAGE_DOCUMENT_PROPERTY,
   fileTypes: Object.keys(PAGE_FILE_TYPES),
@@ -66,6 +76,7 @@ export const pageScriptSettings = ({
   push,
   permissions: WEB_PERMISSIONS,
   permission,
+  shown,
 });
 
 /**
@@ -81,5 +92,5 @@ export const pageScriptCalling = (text: string, settings: PageScriptSettings) =>
  * phone and, in a build with push, the notification permission, which starts as `permission`
  * (the phone's setting as the document starts).
  */
-export const pageScript = (options: { push: boolean; permission: WebPermission }) =>
+export const pageScript = (options: PageScriptOptions) =>
   pageScriptCalling(PAGE_SCRIPT_TEXT, pageScriptSettings(options));

@@ -32,3 +32,6 @@ export function holdBackPresses(onHeld: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Leaves the app as a back press on its last screen does (Android sends it to the background). */
+export const leaveApp = () => BackHandler.exitApp();

@@ -7,19 +7,21 @@ let initialAddressRead = false;
 
 /**
  * Delivers every address another app opens the app with: the one it was started with, and
- * each one sent while it runs.
+ * each one sent while it runs. `onStartRead` runs once the address it was started with (if
+ * any) has been delivered, or could not be read.
  */
-export function useIncomingLinks(onAddress: (address: string) => void) {
+export function useIncomingLinks(onAddress: (address: string) => void, onStartRead: () => void) {
   const deliver = useEffectEvent(onAddress);
+  const startRead = useEffectEvent(onStartRead);
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => deliver(url));
-    if (!initialAddressRead) {
+    if (initialAddressRead) startRead();
+    else {
       initialAddressRead = true;
       Linking.getInitialURL()
         .then((address) => address && deliver(address))
-        .catch((error) =>
-          console.warn('Could not read the address the app was opened with', error),
-        );
+        .catch((error) => console.warn('Could not read the address the app was opened with', error))
+        .finally(startRead);
     }
     return () => subscription.remove();
   }, []);

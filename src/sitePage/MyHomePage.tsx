@@ -1,22 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOURS, SITE_URL } from '../constants';
 import type { Routes } from '../main/routes';
-import { useBackGuard } from '../platform/backGesture';
+import { leaveApp, useBackGuard } from '../platform/backGesture';
 import { urlLauncher, useInAppBrowserWarmUp } from '../platform/urlLauncher';
 import {
   SiteWebView,
+  WebViewWarmUp,
   type LoadEnd,
   type RendererLoss,
   type WebViewController,
 } from '../platform/webView';
+import { SplashLook } from '../splash/LoadingScreen';
 import { useAutoReload } from './autoReload';
 import { createExitApp } from './backNavigation';
 import { createHandOff } from '../addresses/handOff';
-import { useRendererRecovery } from './rendererRecovery';
+import { rendererLossLine, useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
 import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
@@ -86,9 +96,54 @@ function useLinksFromOutside() {
   return target;
 }
 
+const noCover = () => () => {};
+const uncovered = () => false;
+
+/** Whether the splash's look covers the page: while the splash waits, above the page's first load. */
+function useCovered() {
+  const links = useContext(SiteLinksContext);
+  return useSyncExternalStore(links?.subscribe ?? noCover, links?.covered ?? uncovered);
+}
+
+const SITE_ORIGIN = new URL(SITE_URL).origin;
+// How long the splash's look takes to give way to the page once the wait is over.
+const COVER_FADE_MS = 200;
+
+/**
+ * The splash's look over the page while the splash waits; then it fades, and neither the
+ * member's touch nor a screen reader finds it any more.
+ */
+function SplashCover({ covered }: { covered: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [gone, setGone] = useState(!covered);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (covered || !wasCovered.current) return;
+    wasCovered.current = false;
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: COVER_FADE_MS,
+      useNativeDriver: true,
+    }).start(() => setGone(true));
+  }, [covered, opacity]);
+  if (gone) return null;
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={covered ? 'auto' : 'none'}
+      importantForAccessibility={covered ? 'auto' : 'no-hide-descendants'}
+    >
+      <SplashLook testID={covered ? 'splash' : 'splash-fading'} />
+    </Animated.View>
+  );
+}
+
 /**
  * The site, in a web view that fills the safe area over salmon system-bar strips. It starts on
- * the site address, or on the page of the site that another app asked to show.
+ * the site address, or on the page of the site that another app asked to show. Opened as the
+ * splash waits, it loads its first page under the splash's look, and shows once the wait is
+ * over: until then nothing of it shows or asks the member anything, and back leaves the app,
+ * as on the splash.
  */
 export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'MyHomePage'>>) {
   const { state, setWebViewController, exitApp, handOff } = useMyHomePageState();
@@ -132,50 +187,69 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
     },
     [reloadAfter],
   );
-  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests();
+  const covered = useCovered();
+  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests({
+    shown: !covered,
+  });
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
-  useBackGuard(state._canExit, () => {
-    void exitApp();
+  useBackGuard(state._canExit && !covered, () => {
+    if (covered) leaveApp();
+    else void exitApp();
   });
+  // Until the site's web view exists (its page script is read first), a hidden one starts the
+  // web view engine and a connection to the site; there is one site web view at a time.
+  const [warmUpLost, setWarmUpLost] = useState(false);
+  const onWarmUpRendererGone = useCallback((loss: RendererLoss) => {
+    console.warn(rendererLossLine('warm-up', loss));
+    setWarmUpLost(true);
+  }, []);
 
   return (
     // The strips are this view's padding: the safe area leaves them uncovered.
-    <View
-      testID="site-page"
-      style={[
-        styles.strips,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      {/* The page body ends where an open keyboard begins. */}
-      <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
-        {/* Held until the page script is known: the first document gets it too. */}
-        {pageScript !== undefined && (
-          <SiteWebView
-            key={view.key}
-            testID="site-web-view"
-            initialUrl={view.address}
-            onCreated={onCreated}
-            onLoadStarted={onLoadStarted}
-            decide={handOff.decide}
-            locationEnabled={locationEnabled}
-            onRendererGone={onRendererGone}
-            onLoadProgress={onLoadProgress}
-            onLoadEnd={onLoadEnd}
-            pageScript={pageScript}
-            onPageMessage={onPageMessage}
-          />
-        )}
-        <LoadProgressBar progress={progress} />
-        <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
+    <View style={styles.fill}>
+      <View
+        testID="site-page"
+        // Under the splash's look, the page is no part of what the member or a screen reader finds.
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        style={[
+          styles.strips,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        {/* The page body ends where an open keyboard begins. */}
+        <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+          {/* Held until the page script is known: the first document gets it too. */}
+          {pageScript !== undefined && (
+            <SiteWebView
+              key={view.key}
+              testID="site-web-view"
+              initialUrl={view.address}
+              onCreated={onCreated}
+              onLoadStarted={onLoadStarted}
+              decide={handOff.decide}
+              locationEnabled={locationEnabled}
+              onRendererGone={onRendererGone}
+              onLoadProgress={onLoadProgress}
+              onLoadEnd={onLoadEnd}
+              pageScript={pageScript}
+              onPageMessage={onPageMessage}
+            />
+          )}
+          {pageScript === undefined && !warmUpLost && (
+            <WebViewWarmUp origin={SITE_ORIGIN} onRendererGone={onWarmUpRendererGone} />
+          )}
+          <LoadProgressBar progress={progress} />
+          <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
+        </View>
       </View>
+      <SplashCover covered={covered} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import {
   pressBack,
   sendAppAway,
   settle,
+  sitePageShown,
   startApp,
   startOnSitePage,
   wait,
@@ -209,10 +210,9 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
     expect(web.history).toEqual([SITE_URL]);
   });
 
-  it('on a site that does not answer: the first pause’s reload shows it', async () => {
+  it('on a site that does not answer: the first pause’s reload shows it, under the splash', async () => {
     nextFirstLoadFails(early, { siteDown: true });
     startApp();
-    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     expect(web.errorPageShown).toBe(true);
@@ -221,12 +221,14 @@ describe.each(ORDERS)('a first load that fails %s', (_, early) => {
     await wait(TIMINGS.reloadFirstPauseMs);
     expect(web.reloads).toBe(1);
     expect(web.errorPageShown).toBe(false);
+    await wait(TIMINGS.splashMs);
+    expect(sitePageShown()).toBe(true);
+    expect(web.reloads).toBe(1);
   });
 
   it('on a site that does not answer: coming back to the app reloads it', async () => {
     nextFirstLoadFails(early, { siteDown: true });
     startApp();
-    await wait(TIMINGS.splashMs);
     await settle();
     const web = siteWebView();
     sendAppAway();

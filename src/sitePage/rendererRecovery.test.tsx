@@ -3,7 +3,6 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { SITE_URL, TIMINGS } from '../constants';
 import {
-  SETTLE_MS,
   pressBack,
   settle,
   sitePageShown,
@@ -132,6 +131,22 @@ describe('a web view that loses its renderer', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  it('under the splash: is replaced with nothing shown, and the new one shows at the end of the wait', async () => {
+    startApp();
+    await settle();
+    const dead = siteWebView();
+    act(() => dead.loseRenderer({ crashed: true }));
+    await settle();
+    const web = siteWebView();
+    expect(web).not.toBe(dead);
+    expect(web.requests).toEqual([SITE_URL]);
+    expect(splashShown()).toBe(true);
+    expect(sitePageShown()).toBe(false);
+    await wait(TIMINGS.splashMs);
+    expect(sitePageShown()).toBe(true);
+    expect(siteWebView()).toBe(web);
+  });
+
   it('is replaced by a new one on the page it showed, where links, back and hand-offs work', async () => {
     await startOnSitePage();
     const dead = siteWebView();
@@ -253,23 +268,5 @@ describe('a web view that loses its renderer', () => {
     await pressBack();
     expect(web.url).toBe(sitePage('a'));
     expect(logError).not.toHaveBeenCalled();
-  });
-
-  it('in the splash’s warm-up view: logged, and the site page still opens once the splash time is over', async () => {
-    startApp();
-    await settle();
-    const [warmUp] = nativeWebViews;
-    act(() => warmUp.loseRenderer({ crashed: false }));
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(/^The warm-up web view's renderer was killed by the system/),
-    );
-    expect(warmUp.destroyed).toBe(true);
-
-    await wait(TIMINGS.splashMs - SETTLE_MS - 1);
-    expect(sitePageShown()).toBe(false);
-    await wait(1);
-    expect(sitePageShown()).toBe(true);
-    await settle();
-    expect(siteWebView().requests).toEqual([SITE_URL]);
   });
 });

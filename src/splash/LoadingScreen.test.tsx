@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { APP_NAME, SITE_URL, TIMINGS } from '../constants';
 import { theme } from '../main/theme';
-import { nativeWebViews, siteWebView } from '../../test/fakeWebView';
+import { atNextMount, nativeWebViews, siteWebView } from '../../test/fakeWebView';
 import {
   SETTLE_MS,
   pressBack,
@@ -16,7 +16,6 @@ import {
   startOnSitePage,
   wait,
 } from '../../test/app';
-import { SITE_ORIGIN } from '../../test/site';
 
 // Its native module answers nothing a test can read; its JavaScript only passes calls on.
 jest.mock('expo-splash-screen');
@@ -91,20 +90,33 @@ describe('splash', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
-  it('warms the web view and the site connection meanwhile, without loading a page', async () => {
+  it('loads the site’s first page under it from its first frame, and then shows that page', async () => {
     startApp();
     await settle();
-    const [warmUp] = nativeWebViews;
-    expect(warmUp.props.newSource).toEqual({
-      html: `<link rel="preconnect" href="${SITE_ORIGIN}">`,
-    });
-    expect(warmUp.requests).toEqual([]);
+    const web = siteWebView();
+    expect(web.requests).toEqual([SITE_URL]);
+    // One web view: the site's own, with no warm-up beside it.
+    expect(nativeWebViews).toEqual([web]);
+    expect(splashShown()).toBe(true);
+    expect(sitePageShown()).toBe(false);
 
-    // Until the site page opens.
-    await wait(TIMINGS.splashMs - SETTLE_MS - 1);
-    expect(warmUp.destroyed).toBe(false);
-    await wait(1);
-    expect(warmUp.destroyed).toBe(true);
+    await wait(TIMINGS.splashMs - SETTLE_MS);
+    expect(sitePageShown()).toBe(true);
+    expect(splashShown()).toBe(false);
+    expect(siteWebView()).toBe(web);
+    expect(web.requests).toEqual([SITE_URL]); // the same page, not loaded again
+  });
+
+  it('shows a first page still loading at the end of the wait as it stands, with its progress bar', async () => {
+    atNextMount((view) => {
+      view.loadMs = TIMINGS.splashMs * 2;
+      view.startFirstLoad();
+    });
+    startApp();
+    await wait(TIMINGS.splashMs);
+    expect(sitePageShown()).toBe(true);
+    expect(screen.getByTestId('load-progress')).toBeTruthy();
+    expect(siteWebView().requests).toEqual([SITE_URL]);
   });
 });
 

@@ -1,71 +1,62 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { APP_NAME, COLOURS, SITE_URL, SPLASH_LAYOUT } from '../constants';
+import { APP_NAME, COLOURS, SPLASH_LAYOUT } from '../constants';
 import type { Routes } from '../main/routes';
 import { useReturnToForeground } from '../platform/appState';
-import { WebViewWarmUp, type RendererLoss } from '../platform/webView';
-import { rendererLossLine } from '../sitePage/rendererRecovery';
-import { SiteLinksContext } from '../addresses/siteLinks';
+import { SiteLinksContext, type SiteLinks } from '../addresses/siteLinks';
 import { createSplashWait } from './splashWait';
 
 const logo = require('../../assets/logo.png');
-const SITE_ORIGIN = new URL(SITE_URL).origin;
 
 /**
- * From the splash's first frame: hide the native launch screen, warm the web view, and after
- * the splash time open the site page over the splash. When the site page is left the splash
- * stays, until the app is sent away and comes back: then it waits and opens a new site page,
- * as a new start of the app would.
+ * From the splash's first frame: hide the native launch screen, open the site page under the
+ * splash's look, and after the splash time show it. When the site page is left the splash
+ * stays, until the app is sent away and comes back: then it waits and opens a new site page
+ * under it, as a new start of the app would.
  */
-function useLoadingScreenState(openSitePage: () => void, sitePageLeft: () => boolean) {
-  const [warmingUp, setWarmingUp] = useState(false);
+function useLoadingScreenState(links: SiteLinks, openSitePage: OpenSitePage) {
   const [wait] = useState(() => createSplashWait({ setTimeout, clearTimeout }));
-  const onOver = useCallback(() => {
-    setWarmingUp(false);
-    openSitePage();
-  }, [openSitePage]);
+  const onOver = useCallback(() => links.splashDone(), [links]);
 
   const onFirstFrame = useCallback(() => {
     if (!wait.onFrame(onOver)) return;
     NativeSplash.hide();
-    setWarmingUp(true);
-  }, [wait, onOver]);
+    links.splashWaits(openSitePage);
+  }, [wait, onOver, links, openSitePage]);
   useReturnToForeground(() => {
-    if (wait.onReturn(sitePageLeft, onOver)) setWarmingUp(true);
+    wait.onReturn(() => links.splashAgain(), onOver);
   });
 
-  // The warm-up view shares the site page's renderer; losing it holds nothing up.
-  const onWarmUpRendererGone = useCallback((loss: RendererLoss) => {
-    console.warn(rendererLossLine('warm-up', loss));
-    setWarmingUp(false);
-  }, []);
-
   useEffect(() => () => wait.stop(), [wait]);
-  return { onFirstFrame, warmingUp, onWarmUpRendererGone };
+  return { onFirstFrame };
 }
 
-/** The logo and a spinner on white, for the first seconds of the app. */
-export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'LoadingScreen'>) {
-  const { height, width } = useWindowDimensions();
-  const links = useContext(SiteLinksContext);
-  // The site page opens on a link that came meanwhile; later links open it again at once.
-  const openSitePage = useCallback(() => {
-    const push = (link: string | undefined) => navigation.push('MyHomePage', { link });
-    if (links) links.splashDone(push);
-    else push(undefined);
-  }, [links, navigation]);
-  const sitePageLeft = useCallback(() => links?.splashAgain() ?? false, [links]);
-  const { onFirstFrame, warmingUp, onWarmUpRendererGone } = useLoadingScreenState(
-    openSitePage,
-    sitePageLeft,
-  );
+type OpenSitePage = Parameters<SiteLinks['splashWaits']>[0];
 
+/** The splash's look: the logo and a spinner on white, centred on the whole window. */
+export function SplashLook({
+  onLayout,
+  style,
+  testID = 'splash',
+}: {
+  onLayout?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { height, width } = useWindowDimensions();
   return (
-    <View style={styles.page} onLayout={onFirstFrame} testID="splash">
+    <View style={[styles.page, style]} onLayout={onLayout} testID={testID}>
       <Image
         source={logo}
         resizeMode="contain"
@@ -79,9 +70,20 @@ export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'Lo
       />
       <View style={{ height: height * SPLASH_LAYOUT.gapHeightOfWindow }} testID="splash-gap" />
       <ActivityIndicator size={SPLASH_LAYOUT.spinnerSize} accessibilityLabel="Loading" />
-      {warmingUp && <WebViewWarmUp origin={SITE_ORIGIN} onRendererGone={onWarmUpRendererGone} />}
     </View>
   );
+}
+
+/** The logo and a spinner on white, for the first seconds of the app. */
+export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'LoadingScreen'>) {
+  const links = useContext(SiteLinksContext);
+  if (!links) throw new Error('The splash needs the app’s links (SiteLinksContext)');
+  const openSitePage = useCallback<OpenSitePage>(
+    (link, underSplash) => navigation.push('MyHomePage', { link, underSplash }),
+    [navigation],
+  );
+  const { onFirstFrame } = useLoadingScreenState(links, openSitePage);
+  return <SplashLook onLayout={onFirstFrame} />;
 }
 
 const styles = StyleSheet.create({
