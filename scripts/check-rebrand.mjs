@@ -1,8 +1,9 @@
 // Checks that the app can be rebranded from src/constants.js and its site address setting alone:
 // with another name, application id, seed colour (and the palette derived from it), other
-// colours, push cookie and channel, splash time, default site address and EXPO_PUBLIC_SITE_URL,
-// the whole test suite passes (the tests follow the brand), and the release bundle, built over
-// whatever Metro has cached, carries the new name and site address and not the old site's host.
+// colours, hand-off prefixes, push cookie and channel, splash time, default site address and
+// EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow the brand), and the
+// release bundle, built over whatever Metro has cached, carries the new name and site address
+// and not the old site's host.
 //
 // It edits src/constants.js and src/main/palette.json in place, and puts back exactly what they
 // held, however it ends: passed, failed, or stopped by SIGINT, SIGTERM or SIGHUP (not SIGKILL).
@@ -31,6 +32,8 @@ const BRAND = {
   systemBarStrips: '#7986CB',
   notificationAccent: '#3F51B5',
   splashMs: '3000',
+  // A gateway's host, a text prefix, and a scheme the site may also open in other apps.
+  handOffPrefixes: ['https://pay.kestrelclub.example', 'https://chat.example/start/', 'sms:'],
   tokenCookie: '__Host-kestrel_device',
   channelId: 'club-news',
   channelName: 'Club news',
@@ -130,6 +133,11 @@ function rebrand(text) {
     ['tokenCookie', /^ {2}tokenCookie: '([^']*)',$/, BRAND.tokenCookie],
     ['channelId', /^ {2}channelId: '([^']*)',$/, BRAND.channelId],
     ['channelName', /^ {2}channelName: '([^']*)',$/, BRAND.channelName],
+    [
+      'handOffPrefixes',
+      /^export const HAND_OFF_PREFIXES = [^\n]*\(\[\n([\s\S]*?)^\]\);$/,
+      BRAND.handOffPrefixes.map((prefix) => `  '${prefix}',\n`).join(''),
+    ],
   ];
   for (const [what, pattern, value] of edits) {
     ({ text, old: found[what] } = replaceOne(text, what, pattern.source, value));

@@ -1,11 +1,30 @@
-import { SITE_URL } from '../constants';
+import { ANDROID_PACKAGE, SITE_URL } from '../constants';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { pressBack, settle, startOnSitePage, wait } from '../../test/app';
 import { siteWebView } from '../../test/fakeWebView';
 import { inAppBrowser, linking } from '../../test/nativeModules';
 import { loadLogLine, openBrower } from './handOff';
 import { routeFor } from './routeFor';
-import { SITE_HOST, SITE_HOSTNAME, SITE_ORIGIN } from '../../test/site';
+import { PARENT_DOMAIN, SITE_HOST, SITE_HOSTNAME, SITE_ORIGIN } from '../../test/site';
+
+// The hand-off rules, on the hand-offs this file names: a payment gateway's host, WhatsApp's
+// chat links, phone numbers and mail (the default brand's). Whatever prefixes the brand sets are
+// held to the same rules in handOffPrefixes.test.ts.
+jest.mock('../constants', () => ({
+  ...jest.requireActual('../constants'),
+  HAND_OFF_PREFIXES: [
+    'https://api.payu.in',
+    'https://api.whatsapp.com/send/',
+    'whatsapp://send/',
+    'tel:',
+    'mailto:',
+  ],
+}));
+
+/** The site's own help address. */
+const HELP_MAIL = `help@${PARENT_DOMAIN}`;
+/** The app's own cookies, in its data directory. */
+const APP_COOKIES = `file:///data/data/${ANDROID_PACKAGE}/app_webview/Cookies`;
 
 const load = { action: 'load' } as const;
 const handOff = (address: string, fallback?: string) =>
@@ -46,7 +65,7 @@ describe('routeFor', () => {
     ['whatsapp://send/?phone=919800000000', handOff('whatsapp://send/?phone=919800000000')],
     ['tel:+919800000000', handOff('tel:+919800000000')],
     ['tel:', handOff('tel:')],
-    ['mailto:help@tesmiramatrimony.com', handOff('mailto:help@tesmiramatrimony.com')],
+    [`mailto:${HELP_MAIL}`, handOff(`mailto:${HELP_MAIL}`)],
     [' tel:123', refused], // the whole text, not a trimmed one
 
     // Web pages, in any case of the scheme; http goes over https instead.
@@ -86,7 +105,7 @@ describe('routeFor', () => {
     // Android matches an app's scheme case-sensitively: it goes out in lower case.
     ['WHATSAPP://send/?phone=919800000000', app('whatsapp://send/?phone=919800000000')],
     ['TEL:+919800000000', app('tel:+919800000000')],
-    ['MailTo:help@tesmiramatrimony.com', app('mailto:help@tesmiramatrimony.com')],
+    [`MailTo:${HELP_MAIL}`, app(`mailto:${HELP_MAIL}`)],
     ['sms:+919800000000?body=Hello', app('sms:+919800000000?body=Hello')],
     ['SMSTO:+919800000000', app('smsto:+919800000000')],
     ['UPI://pay?pa=tesmira@bank', app('upi://pay?pa=tesmira@bank')],
@@ -95,7 +114,7 @@ describe('routeFor', () => {
     ['market://details?id=com.whatsapp', app('market://details?id=com.whatsapp')],
 
     // Everything else opens nothing.
-    ['file:///data/data/com.tesmira.matrimony/app_webview/Cookies', refused],
+    [APP_COOKIES, refused],
     ['content://com.android.contacts/contacts', refused],
     ['data:text/html,<script>alert(1)</script>', refused],
     [`blob:https://${SITE_HOST}/0b5e`, refused],
@@ -373,11 +392,11 @@ describe('link hand-off on the site page', () => {
     const web = siteWebView();
     web.tapLink(`${SITE_URL}help`);
 
-    web.tapLink('mailto:help@tesmiramatrimony.com');
+    web.tapLink(`mailto:${HELP_MAIL}`);
     await settle();
 
     expect(logError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Could not launch mailto:help@tesmiramatrimony.com' }),
+      expect.objectContaining({ message: `Could not launch mailto:${HELP_MAIL}` }),
     );
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(web.url).toBe(`${SITE_URL}help`);
@@ -436,7 +455,7 @@ describe('addresses for other apps, on the site page', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    'file:///data/data/com.tesmira.matrimony/app_webview/Cookies',
+    APP_COOKIES,
     'content://com.android.contacts/contacts',
     'data:text/html,<h1>Hi</h1>',
     `blob:https://${SITE_HOST}/0b5e`,
@@ -667,7 +686,7 @@ describe('who may open another app', () => {
 
   it.each([
     ['the dialler', 'tel:+919800000000'],
-    ['the e-mail app', 'mailto:help@tesmiramatrimony.com'],
+    ['the e-mail app', `mailto:${HELP_MAIL}`],
     ['WhatsApp', 'whatsapp://send/?phone=919800000000'],
     ['the payment gateway', 'https://api.payu.in/_payment'],
   ])('a script on the site still hands off to %s, tap or not', async (_, address) => {

@@ -1,4 +1,4 @@
-import { SITE_URL, TIMINGS } from '../constants';
+import { ANDROID_PACKAGE, SITE_URL, TIMINGS } from '../constants';
 import { checkSiteLink, createSiteLinks, isOnSite } from './siteLinks';
 import {
   PARENT_DOMAIN,
@@ -33,7 +33,7 @@ describe('checkSiteLink', () => {
     ['credentials', `https://member:secret@${SITE_HOST}/`, 'user name or password'],
     ['http', `http://${SITE_HOST}/profile/42`, 'https'],
     ['javascript:', 'javascript:location="https://evil.example/"', 'https'],
-    ['file:', 'file:///data/data/com.tesmira.matrimony/app_webview/Cookies', 'https'],
+    ['file:', `file:///data/data/${ANDROID_PACKAGE}/app_webview/Cookies`, 'https'],
     ['intent:', `intent://${SITE_HOST}/#Intent;scheme=https;end`, 'https'],
     ['text that is no address', `${SITE_HOSTNAME}/profile/42`, 'not an address'],
     ['an empty text', '', 'not an address'],

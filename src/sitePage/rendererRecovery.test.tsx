@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { SITE_URL, TIMINGS } from '../constants';
+import { HAND_OFF_PREFIXES, SITE_URL, TIMINGS } from '../constants';
 import {
   pressBack,
   settle,
@@ -88,13 +88,16 @@ describe('recoverFrom', () => {
       0,
       { action: 'reopen', address: SITE_URL },
     ],
-    [
-      'a payment page to hand off: the site address',
-      NO_RECOVERIES,
-      'https://api.payu.in/_payment',
-      0,
-      { action: 'reopen', address: SITE_URL },
-    ],
+    // Each web page that the brand hands off (a payment gateway's, say).
+    ...HAND_OFF_PREFIXES.filter((prefix) => prefix.startsWith('https://')).map(
+      (prefix): [string, Recoveries, string, number, unknown] => [
+        `a page to hand off (${prefix}): the site address`,
+        NO_RECOVERIES,
+        `${prefix}/_payment`,
+        0,
+        { action: 'reopen', address: SITE_URL },
+      ],
+    ),
   ])('%s', (_, before, lostUrl, now, recovery) => {
     expect(recoverFrom(before, lostUrl, now).recovery).toEqual(recovery);
   });
