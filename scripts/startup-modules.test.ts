@@ -1,0 +1,175 @@
+/** @jest-environment node */
+// The count of the modules run at start (scripts/startup-modules.mjs), on small bundles laid
+// out as Metro lays out the app's: a require runtime, one `__d` for each module, the modules
+// run before the entry, the entry, and a source map with one section for each. And Metro's
+// setting that makes a library load on its first use (metro.config.js).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Module = { id: number; path: string; deps?: number[]; body: string };
+
+// A require runtime like Metro's: `__d` defines a module, `__r` runs its factory once.
+const RUNTIME =
+  '(function(g){var mods=new Map();g.__d=function(f,id,deps){mods.set(id,{f:f,deps:deps,m:{exports:{}},done:false})};' +
+  'function req(id){var x=mods.get(id);if(!x.done){x.done=true;x.f(g,req,null,null,x.m,x.m.exports,x.deps)}return x.m.exports}g.__r=req})(globalThis);';
+
+// Installs URL as the bundle starts, as Expo does before the app's code runs.
+const INITIALIZE: Module = {
+  id: 3,
+  path: 'node_modules/expo/build/winter/index.js',
+  body: 'g.URL=function URL(address){this.origin=address.split("/").slice(0,3).join("/")};',
+};
+const ENTRY: Module = { id: 0, path: 'index.ts', deps: [1], body: 'r(d[0]).main();' };
+const SHARING: Module = {
+  id: 2,
+  path: 'node_modules/expo-sharing/build/Sharing.js',
+  body: 'e.shareAsync=function(){};',
+};
+/** The app's main module: `main()` registers the root component, which shares when run. */
+const main = ({ atStart = '', inMain = '' } = {}): Module => ({
+  id: 1,
+  path: 'src/main/index.tsx',
+  deps: [2],
+  body:
+    atStart +
+    'e.main=function(){' +
+    inMain +
+    'var keys=[];g.RN$AppRegistry={getAppKeys:function(){return keys},' +
+    'runApplication:function(){r(d[0]).shareAsync()}};keys.push("main")};',
+});
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+/** Exports the modules as `expo export --no-bytecode --source-maps` would, and measures it. */
+function measure(modules: Module[], runFirst = [INITIALIZE.id]) {
+  const dir = mkdtempSync(join(tmpdir(), 'startup-modules-test-'));
+  dirs.push(dir);
+  const lines = ['var __DEV__=false;', RUNTIME];
+  const sources = ['__prelude__', '/node_modules/metro-runtime/src/polyfills/require.js'];
+  for (const { id, path, deps = [], body } of modules) {
+    lines.push(`__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps.join(',')}]);`);
+    sources.push(`/${path}`);
+  }
+  lines.push(...[...runFirst, ENTRY.id].map((id) => `__r(${id});`));
+  lines.push('//# sourceMappingURL=index.js.map');
+  const map = {
+    version: 3,
+    sections: sources.map((source, line) => ({
+      offset: { line, column: 0 },
+      map: { version: 3, sources: [source], names: [], mappings: '' },
+    })),
+  };
+  const js = join(dir, '_expo/static/js/android');
+  mkdirSync(js, { recursive: true });
+  writeFileSync(join(js, 'index-0.js'), lines.join('\n'));
+  writeFileSync(join(js, 'index-0.js.map'), JSON.stringify(map));
+  const { status, stdout, stderr } = spawnSync(
+    process.execPath,
+    [join(__dirname, 'startup-modules.mjs'), '--bundle', dir],
+    { encoding: 'utf8' },
+  );
+  return { status, stdout, stderr, line: (start: string) => lineOf(stdout, start) };
+}
+
+const lineOf = (text: string, start: string) =>
+  text
+    .split('\n')
+    .find((line) => line.trimStart().startsWith(start))
+    ?.trim();
+
+describe('the modules run at start', () => {
+  it('counts those run until the entry returns, and what the first render brings in', () => {
+    const run = measure([ENTRY, main(), SHARING, INITIALIZE]);
+    expect(run.stderr).toBe('');
+    expect(run.line('android bundle')).toMatch(/^android bundle \(given\): 4 modules, /);
+    expect(run.line('run at start')).toMatch(/: 3 modules, /);
+    expect(run.line('first render')).toMatch(/^first render and its effects: 1 module, /);
+    expect(run.line('expo-sharing')).toMatch(/1 module .*: not at start; 1 module at the first/);
+    expect(run.line('root component registered')).toMatch(/yes$/);
+    expect(run.line('URL parses')).toMatch(/yes$/);
+    expect(run.status).toBe(0);
+  });
+
+  it('names a library used only on an action that runs at start, and fails', () => {
+    const run = measure([ENTRY, main({ atStart: 'r(d[0]);' }), SHARING, INITIALIZE]);
+    expect(run.line('run at start')).toMatch(/: 4 modules, /);
+    expect(run.line('expo-sharing')).toMatch(/RUNS AT START \(1 module\)$/);
+    expect(run.status).toBe(1);
+  });
+
+  it('counts a module once, however often it is required', () => {
+    const twice = main({ atStart: 'r(d[0]);r(d[0]);', inMain: 'r(d[0]);' });
+    expect(measure([ENTRY, twice, SHARING, INITIALIZE]).line('run at start')).toMatch(
+      /: 4 modules, /,
+    );
+  });
+
+  it('leaves out what runs after the entry has returned', () => {
+    const later = main({ inMain: 'setTimeout(function(){r(d[0])},0);' });
+    const run = measure([ENTRY, later, SHARING, INITIALIZE]);
+    expect(run.line('run at start')).toMatch(/: 3 modules, /);
+    expect(run.line('expo-sharing')).toMatch(/not at start/);
+  });
+
+  it('fails when no root component is registered', () => {
+    const unregistered: Module = { ...main(), body: 'e.main=function(){};' };
+    const run = measure([ENTRY, unregistered, SHARING, INITIALIZE]);
+    expect(run.line('root component registered')).toMatch(/NO$/);
+    expect(run.status).toBe(1);
+  });
+
+  it('fails when URL is not installed at start', () => {
+    const run = measure([ENTRY, main(), SHARING, INITIALIZE], []);
+    expect(run.line('globals installed at start')).toMatch(/URL NO/);
+    expect(run.line('URL parses')).toMatch(/NO$/);
+    expect(run.status).toBe(1);
+  });
+
+  it('fails when the bundle throws at start, with the error', () => {
+    const throwing = main({ atStart: 'throw new Error("no native module");' });
+    const run = measure([ENTRY, throwing, SHARING, INITIALIZE]);
+    expect(run.stdout).toContain('ERROR at start: Error: no native module');
+    expect(run.status).toBe(1);
+  });
+});
+
+describe("Metro's transform options", () => {
+  type Options = { transform: { inlineRequires: boolean; experimentalImportSupport: boolean } };
+  async function transformOptions(eager: string | undefined): Promise<Options> {
+    const before = process.env.EAGER_REQUIRES;
+    if (eager === undefined) delete process.env.EAGER_REQUIRES;
+    else process.env.EAGER_REQUIRES = eager;
+    try {
+      let config: { transformer: { getTransformOptions(...args: unknown[]): Promise<Options> } };
+      jest.isolateModules(() => {
+        config = jest.requireActual('../metro.config');
+      });
+      return await config!.transformer.getTransformOptions(
+        ['index.ts'],
+        { dev: false, hot: false },
+        async () => [],
+      );
+    } finally {
+      if (before === undefined) delete process.env.EAGER_REQUIRES;
+      else process.env.EAGER_REQUIRES = before;
+    }
+  }
+
+  it('inline requires, keeping those Expo sets', async () => {
+    expect((await transformOptions(undefined)).transform).toEqual({
+      experimentalImportSupport: true,
+      inlineRequires: true,
+    });
+  });
+
+  it('turns them off only for the comparison of `bench:startup -- --compare`', async () => {
+    expect((await transformOptions('1')).transform.inlineRequires).toBe(false);
+    expect((await transformOptions('0')).transform.inlineRequires).toBe(true);
+  });
+});
