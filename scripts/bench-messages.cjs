@@ -1,3 +1,4 @@
+/* global Buffer */
 // Times the app's check of each kind of message a page may post, at the limits of each of its
 // fields and past them, with the fields written in the costliest way (a host of CJK letters
 // makes the URL parser's Punycode step slow), and fails when a message without a file takes

@@ -131,6 +131,11 @@ export const TIMINGS = /** @type {const} */ ({
    * not covered it by then is taken as done with.
    */
   shareSheetCoversMs: 1000,
+  /**
+   * How long the page the member was on is kept for Android's restore of the app (after the
+   * phone closed it in the background): a restore later than this starts as a new start does.
+   */
+  placeKeptMs: 24 * 60 * 60 * 1000,
 });
 
 /**

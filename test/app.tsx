@@ -3,13 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { TIMINGS } from '../src/constants';
-import { MyApp } from '../src/main';
+import { MyApp, type StartProps } from '../src/main';
 import { moveApp } from './nativeModules';
 
-/** Starts the app and lets the splash draw its first frame. Uses Jest's fake clock. */
-export function startApp() {
+/**
+ * Starts the app, with what the native side tells it, and lets the splash draw its first
+ * frame. Uses Jest's fake clock.
+ */
+export function startApp(props: StartProps = {}) {
   jest.useFakeTimers();
-  const view = render(<MyApp />);
+  const view = render(<MyApp {...props} />);
   fireEvent(screen.getByTestId('splash'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });

@@ -79,14 +79,23 @@ class FakeFile {
   get exists() {
     return files.has(this.uri);
   }
-  async write(content: string, options?: { encoding?: string }) {
-    if (options?.encoding !== 'base64') throw new Error('The fake writes base64 alone');
-    files.set(this.uri, content);
+  /** Keeps base64 as it is given, and text as its UTF-8 bytes in base64. */
+  write(content: string, options?: { encoding?: string }) {
+    files.set(this.uri, options?.encoding === 'base64' ? content : btoa(encodeUtf8(content)));
+  }
+  async text() {
+    const content = files.get(this.uri);
+    if (content === undefined) throw new Error(`No file at ${this.uri}`);
+    return decodeUtf8(atob(content));
   }
   delete() {
     if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
   }
 }
+
+const encodeUtf8 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+const decodeUtf8 = (bytes: string) =>
+  new TextDecoder().decode(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
 
 class FakeDirectory {
   constructor(readonly uri: string) {}
@@ -121,6 +130,7 @@ export const modules = {
     __esModule: true,
     default: {
       cacheDirectory: 'file:///data/user/0/app/cache/',
+      documentDirectory: 'file:///data/user/0/app/files/',
       FileSystemFile: FakeFile,
       FileSystemDirectory: FakeDirectory,
       FileSystemDownloadTask: Unused,

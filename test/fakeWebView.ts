@@ -386,6 +386,8 @@ export function siteWebView(): FakeNativeWebView {
 }
 
 export function resetNativeWebViews() {
+  camera.lostCapture = null;
+  camera.cleared = 0;
   nativeWebViews.length = 0;
   shouldStartAnswers.clear();
   atMount.length = 0;
@@ -486,5 +488,26 @@ export const nativeModule = {
       cookiesSet.push({ url, cookie });
       return Promise.resolve(true);
     },
+    // The patch adds these too: the photo of a capture whose answer the phone lost by closing
+    // the app, and the removal of the camera's files.
+    takeLostCapture: () => {
+      const path = camera.lostCapture;
+      camera.lostCapture = null;
+      return Promise.resolve(path);
+    },
+    clearCaptures: () => {
+      camera.cleared += 1;
+      camera.lostCapture = null;
+      return Promise.resolve();
+    },
   },
+};
+
+/**
+ * The camera's side of the web view's module: the photo file of a capture whose answer was
+ * lost (the app was closed while the camera was open), and how often its files were cleared.
+ */
+export const camera: { lostCapture: string | null; cleared: number } = {
+  lostCapture: null,
+  cleared: 0,
 };

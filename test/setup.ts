@@ -15,3 +15,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Files, kept in memory (test/fakePageServices.ts).
+jest.mock(
+  '../node_modules/expo-file-system/build/ExpoFileSystem',
+  () =>
+    jest.requireActual<typeof import('./fakePageServices')>('./fakePageServices').modules
+      .fileSystem,
+);

@@ -93,7 +93,7 @@ describe('where a link goes', () => {
     links.receive(sitePage('a'));
     links.receive(sitePage('b'));
     links.splashWaits(open);
-    expect(open).toHaveBeenCalledWith(sitePage('b'), true);
+    expect(open).toHaveBeenCalledWith(sitePage('b'), { underSplash: true, restored: false });
     expect(links.covered()).toBe(true);
 
     // One that comes while the page is still opening is shown as soon as it is attached.
@@ -112,7 +112,7 @@ describe('where a link goes', () => {
     // Once the page is left, a link opens a new one, shown at once.
     leave();
     links.receive(sitePage('e'));
-    expect(open).toHaveBeenLastCalledWith(sitePage('e'), false);
+    expect(open).toHaveBeenLastCalledWith(sitePage('e'), { underSplash: false, restored: false });
     expect(links.covered()).toBe(false);
     expect(show).toHaveBeenCalledTimes(2);
   });
@@ -124,7 +124,7 @@ describe('where a link goes', () => {
     const open = jest.fn();
     links.receive('https://evil.example/');
     links.splashWaits(open);
-    expect(open).toHaveBeenCalledWith(undefined, true);
+    expect(open).toHaveBeenCalledWith(undefined, { underSplash: true, restored: false });
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('https://evil.example/'));
   });
@@ -136,7 +136,7 @@ describe('where a link goes', () => {
     expect(open).not.toHaveBeenCalled();
     links.receive(sitePage('a'));
     links.startRead();
-    expect(open).toHaveBeenCalledWith(sitePage('a'), true);
+    expect(open).toHaveBeenCalledWith(sitePage('a'), { underSplash: true, restored: false });
   });
 
   it('opens the first page at the end of the wait, if the start link is never known', () => {
@@ -144,7 +144,7 @@ describe('where a link goes', () => {
     const open = jest.fn();
     links.splashWaits(open);
     links.splashDone();
-    expect(open).toHaveBeenCalledWith(undefined, true);
+    expect(open).toHaveBeenCalledWith(undefined, { underSplash: true, restored: false });
     expect(links.covered()).toBe(false);
   });
 
@@ -194,7 +194,7 @@ describe('where a link goes', () => {
       links.splashDone();
       links.attach(jest.fn())(); // the site page was shown, then left
       expect(links.splashAgain()).toBe(true);
-      expect(open).toHaveBeenLastCalledWith(undefined, true);
+      expect(open).toHaveBeenLastCalledWith(undefined, { underSplash: true, restored: false });
       const show = jest.fn();
       links.attach(show);
       now += ms;

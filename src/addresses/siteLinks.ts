@@ -60,12 +60,15 @@ export function checkSiteLink(text: string): LinkCheck {
 
 /** What the shown site page does with a link: its web view goes there. */
 type ShowLink = (link: string) => void;
-/**
- * Opens a new site page over the splash, starting on `link` (the site address if none);
- * `underSplash`: it opens as the splash's wait starts, under the splash's look, which it keeps
- * until the wait is over.
- */
-type OpenSitePage = (link: string | undefined, underSplash: boolean) => void;
+/** How a site page opens. */
+export interface SitePageOpening {
+  /** It opens as the splash's wait starts, under the splash's look until the wait is over. */
+  underSplash: boolean;
+  /** It is the first page after Android made the app again from its saved state. */
+  restored: boolean;
+}
+/** Opens a new site page over the splash, starting on `link` (the site address if none). */
+type OpenSitePage = (link: string | undefined, opening: SitePageOpening) => void;
 
 interface SiteLinksEffects {
   log(line: string): void;
@@ -98,6 +101,8 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   let openSitePage: OpenSitePage | undefined; // set as the first wait starts
   // Whether the link the app was started with, if any, is known: the first page waits for it.
   let startKnown = false;
+  // Android made the app again from its saved state: the page to come back to, if any.
+  let restore: { place: string | undefined } | undefined;
   let openOnceStartKnown: (() => void) | undefined;
   let waitingAnewSince: number | undefined; // when the app came back to a splash that waits anew
   // Whether the splash's look covers the site page: from a wait's start until its end.
@@ -111,10 +116,14 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
   // None; opened and not yet taking links (back presses held until it does); or taking them.
   let sitePage: 'none' | { releaseBack(): void } | { show: ShowLink } = 'none';
 
-  const open = (openPage: OpenSitePage, link: string | undefined, underSplash: boolean) => {
+  const open = (
+    openPage: OpenSitePage,
+    link: string | undefined,
+    { underSplash, restored = false }: { underSplash: boolean; restored?: boolean },
+  ) => {
     sitePage = { releaseBack: holdBack() };
     setCovered(underSplash);
-    openPage(link, underSplash);
+    openPage(link, { underSplash, restored });
   };
   const justReturned = () =>
     waitingAnewSince !== undefined && now() - waitingAnewSince <= TIMINGS.linkAfterReturnMs;
@@ -128,7 +137,8 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
         return;
       }
       if (sitePage === 'none') {
-        if (openSitePage && !openOnceStartKnown) open(openSitePage, check.link, false);
+        if (openSitePage && !openOnceStartKnown)
+          open(openSitePage, check.link, { underSplash: false });
         else held = check.link;
         return;
       }
@@ -146,9 +156,14 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
       const openFirst = () => {
         openOnceStartKnown = undefined;
         if (sitePage !== 'none') return;
+        // Coming back to a page opens it at once, as a link that brings the app back does.
+        if (restore?.place !== undefined) {
+          open(openPage, restore.place, { underSplash: false, restored: true });
+          return;
+        }
         const link = held;
         held = undefined;
-        open(openPage, link, true);
+        open(openPage, link, { underSplash: true, restored: restore !== undefined });
       };
       if (startKnown) openFirst();
       else openOnceStartKnown = openFirst;
@@ -159,6 +174,18 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
      * page may open, on it.
      */
     startRead() {
+      startKnown = true;
+      openOnceStartKnown?.();
+    },
+
+    /**
+     * Android made the app again from its saved state (the member came back through Recents
+     * after the phone closed it): the first site page opens at once on `place`, the page the
+     * member was on; with none, the app starts as from its icon. The link the app was first
+     * started with is not opened again: this stands for it.
+     */
+    restored(place: string | undefined) {
+      restore = { place };
       startKnown = true;
       openOnceStartKnown?.();
     },
@@ -182,7 +209,7 @@ export function createSiteLinks({ log, holdBack, now }: SiteLinksEffects) {
       waitingAnewSince = now();
       const link = held;
       held = undefined;
-      open(openSitePage, link, true);
+      open(openSitePage, link, { underSplash: true });
       return true;
     },
 

@@ -19,6 +19,7 @@ import { MyHomePage } from '../sitePage/MyHomePage';
 import { handTokenToSite, notificationPermission } from '../pageApis/push';
 import { SiteLinksContext, createSiteLinks } from '../addresses/siteLinks';
 import { LoadingScreen } from '../splash/LoadingScreen';
+import { useRestoreAtStart } from '../comingBack/useComingBack';
 import type { Routes } from './routes';
 import { theme } from './theme';
 
@@ -30,12 +31,22 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: COLOURS.splashBackground },
 };
 
+/** What the native side tells the app as it starts. */
+export interface StartProps {
+  /**
+   * Android made the app's screen again from its saved state: the member came back through
+   * Recents after the phone closed the app in the background.
+   */
+  restoredBySystem?: boolean;
+}
+
 /**
  * The app: the Material theme, and a stack that starts on the splash. Links to the site that
  * other apps send, and the addresses of tapped notifications, are shown in it; in a build with
- * push, the site's server is given the phone's push token.
+ * push, the site's server is given the phone's push token. On Android's restore it comes back
+ * to the page the member was on.
  */
-export function MyApp() {
+export function MyApp({ restoredBySystem = false }: StartProps) {
   const [links] = useState(() => {
     const created = createSiteLinks({
       log: console.log,
@@ -49,8 +60,17 @@ export function MyApp() {
     });
     return created;
   });
-  useIncomingLinks(links.receive, links.startRead);
-  useNotifications({ channel: PUSH_CHANNEL, onAddress: links.receive, onToken: handTokenToSite });
+  // A start from Recents is handed the link or the notification tap that first started the
+  // app: on a restore it is not opened again.
+  const withStart = !restoredBySystem;
+  useIncomingLinks(links.receive, { onStartRead: links.startRead, withStart });
+  useNotifications({
+    channel: PUSH_CHANNEL,
+    onAddress: links.receive,
+    onToken: handTokenToSite,
+    withStart,
+  });
+  useRestoreAtStart(restoredBySystem, links);
   // Read (which asks the member nothing) while the splash shows, so that the site page's
   // first document starts with the phone's value, without waiting for it.
   useEffect(() => void notificationPermission.current(), []);

@@ -4,6 +4,7 @@ export type Routes = {
   /**
    * `link`: a page of the site that another app asked to show; the site address if none.
    * `underSplash`: opened as the splash's wait starts, under the splash's look until it ends.
+   * `restored`: the first page after Android made the app again from its saved state.
    */
-  MyHomePage: { link?: string; underSplash?: boolean } | undefined;
+  MyHomePage: { link?: string; underSplash?: boolean; restored?: boolean } | undefined;
 };

@@ -42,3 +42,14 @@ export function afterCovering(coversWithinMs: number): Promise<void> {
     });
   });
 }
+
+/** Calls `onAway` each time the app goes to the background. */
+export function useGoingToBackground(onAway: () => void) {
+  const deliver = useEffectEvent(onAway);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') deliver();
+    });
+    return () => subscription.remove();
+  }, []);
+}

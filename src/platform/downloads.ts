@@ -18,6 +18,19 @@ const GRANT_READ = 1;
 // Android 10: apps add to the Downloads folder through the MediaStore, without a permission.
 const MEDIA_STORE_SDK = 29;
 
+const isLegacy = () => Platform.OS === 'android' && Number(Platform.Version) < MEDIA_STORE_SDK;
+
+/**
+ * Whether the app may add files to the phone's shared folders: always through the MediaStore of
+ * Android 10 and newer; on Android 9 and older once the member allows the storage permission,
+ * which is asked here the first time.
+ */
+export async function mayWriteLegacyStorage(): Promise<boolean> {
+  if (!isLegacy()) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 // The most names tried for a file on Android 9 and older: "Biodata.pdf", then "Biodata (1).pdf"…
 const FREE_NAMES_TRIED = 100;
 
@@ -45,11 +58,9 @@ export async function freeLegacyName({ name, extension }: FileFromPage): Promise
  * cache is removed.
  */
 export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload> {
-  const legacy = Platform.OS === 'android' && Number(Platform.Version) < MEDIA_STORE_SDK;
   let name = file.name;
-  if (legacy) {
-    const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-    if ((await PermissionsAndroid.request(permission)) !== PermissionsAndroid.RESULTS.GRANTED) {
+  if (isLegacy()) {
+    if (!(await mayWriteLegacyStorage())) {
       throw new Error('The member did not allow saving to storage');
     }
     name = await freeLegacyName(file);

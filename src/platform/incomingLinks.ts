@@ -8,14 +8,20 @@ let initialAddressRead = false;
 /**
  * Delivers every address another app opens the app with: the one it was started with, and
  * each one sent while it runs. `onStartRead` runs once the address it was started with (if
- * any) has been delivered, or could not be read.
+ * any) has been delivered, or could not be read. `withStart: false` leaves the start's address
+ * unread, and `onStartRead` uncalled: Android hands a start from Recents the address the task
+ * was first started with.
  */
-export function useIncomingLinks(onAddress: (address: string) => void, onStartRead: () => void) {
+export function useIncomingLinks(
+  onAddress: (address: string) => void,
+  { onStartRead, withStart }: { onStartRead: () => void; withStart: boolean },
+) {
   const deliver = useEffectEvent(onAddress);
   const startRead = useEffectEvent(onStartRead);
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => deliver(url));
-    if (initialAddressRead) startRead();
+    if (!withStart) initialAddressRead = true;
+    else if (initialAddressRead) startRead();
     else {
       initialAddressRead = true;
       Linking.getInitialURL()
@@ -24,5 +30,7 @@ export function useIncomingLinks(onAddress: (address: string) => void, onStartRe
         .finally(startRead);
     }
     return () => subscription.remove();
+    // Read once, at the app's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

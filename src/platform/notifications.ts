@@ -50,6 +50,11 @@ type NotificationEvents = {
   onToken: (token: string) => void;
   /** The address in the data of a notification the member tapped (`url`), if it has one. */
   onAddress: (address: string) => void;
+  /**
+   * Whether the tap that started the app is delivered: not on a start from Recents, which
+   * Android hands the same start again.
+   */
+  withStart: boolean;
 };
 
 /**
@@ -58,7 +63,7 @@ type NotificationEvents = {
  * the tap that started the app among them. It asks the member nothing (the phone gives a token
  * without any permission). In any other build it does nothing.
  */
-export function useNotifications({ channel, ...events }: NotificationEvents) {
+export function useNotifications({ channel, withStart, ...events }: NotificationEvents) {
   const deliverToken = useEffectEvent(events.onToken);
   const deliverAddress = useEffectEvent(events.onAddress);
   const { id: channelId, name: channelName } = channel;
@@ -91,7 +96,7 @@ export function useNotifications({ channel, ...events }: NotificationEvents) {
     const startedBy = notifications.getLastNotificationResponse();
     if (startedBy) {
       notifications.clearLastNotificationResponse();
-      tapped(startedBy);
+      if (withStart) tapped(startedBy);
     }
 
     // On Android the token is Firebase's registration token, as text.
@@ -109,6 +114,7 @@ export function useNotifications({ channel, ...events }: NotificationEvents) {
       taps.remove();
       refreshes.remove();
     };
-    // The channel is the build's: it does not change while the app runs.
+    // The channel is the build's, and the start is read once: neither changes while the app runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [channelId, channelName]);
 }

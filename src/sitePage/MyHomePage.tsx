@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOURS, SITE_URL } from '../constants';
@@ -19,10 +20,13 @@ import {
   SiteWebView,
   WebViewWarmUp,
   type LoadEnd,
+  type NavigationRequest,
   type RendererLoss,
   type WebViewController,
 } from '../platform/webView';
 import { SplashLook } from '../splash/LoadingScreen';
+import { createPlaceTracker } from '../comingBack/place';
+import { useKeepPlace, useLostPhoto } from '../comingBack/useComingBack';
 import { useAutoReload } from './autoReload';
 import { createExitApp } from './backNavigation';
 import { createHandOff } from '../addresses/handOff';
@@ -106,6 +110,10 @@ function useCovered() {
 }
 
 const SITE_ORIGIN = new URL(SITE_URL).origin;
+const PHOTO_KEPT =
+  'The phone closed the app while the camera was open. Your photo is in the gallery: choose it again.';
+// Long enough to read twice.
+const PHOTO_NOTICE_MS = 10_000;
 // How long the splash's look takes to give way to the page once the wait is over.
 const COVER_FADE_MS = 200;
 
@@ -180,13 +188,29 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const onLoadProgress = useCallback((fraction: number) => {
     setProgress(fraction < 1 ? fraction : undefined);
   }, []);
+  // The page to come back to, should Android close the app in the background: kept as it goes
+  // there.
+  const [places] = useState(createPlaceTracker);
+  useEffect(() => places.byGet(view.address), [places, view.address]);
+  useKeepPlace(places.place);
+  const decide = useCallback(
+    (controller: WebViewController, request: NavigationRequest) => {
+      const decision = handOff.decide(controller, request);
+      if (decision === 'load' && request.isTopFrame) places.byGet(request.url);
+      return decision;
+    },
+    [handOff, places],
+  );
   const onLoadEnd = useCallback(
     (controller: WebViewController, end: LoadEnd) => {
       setProgress(undefined);
+      places.loadEnded(end);
       reloadAfter(controller, end);
     },
-    [reloadAfter],
+    [reloadAfter, places],
   );
+  const [photoKept, setPhotoKept] = useState(false);
+  useLostPhoto(route?.params?.restored === true, () => setPhotoKept(true));
   const covered = useCovered();
   const { pageScript, onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests({
     shown: !covered,
@@ -233,7 +257,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               initialUrl={view.address}
               onCreated={onCreated}
               onLoadStarted={onLoadStarted}
-              decide={handOff.decide}
+              decide={decide}
               locationEnabled={locationEnabled}
               onRendererGone={onRendererGone}
               onLoadProgress={onLoadProgress}
@@ -247,6 +271,14 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           )}
           <LoadProgressBar progress={progress} />
           <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
+          <Snackbar
+            testID="photo-kept-notice"
+            visible={photoKept}
+            onDismiss={() => setPhotoKept(false)}
+            duration={PHOTO_NOTICE_MS}
+          >
+            {PHOTO_KEPT}
+          </Snackbar>
         </View>
       </View>
       <SplashCover covered={covered} />

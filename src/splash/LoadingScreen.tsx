@@ -79,7 +79,7 @@ export function LoadingScreen({ navigation }: NativeStackScreenProps<Routes, 'Lo
   const links = useContext(SiteLinksContext);
   if (!links) throw new Error('The splash needs the app’s links (SiteLinksContext)');
   const openSitePage = useCallback<OpenSitePage>(
-    (link, underSplash) => navigation.push('MyHomePage', { link, underSplash }),
+    (link, opening) => navigation.push('MyHomePage', { link, ...opening }),
     [navigation],
   );
   const { onFirstFrame } = useLoadingScreenState(links, openSitePage);

@@ -32,11 +32,13 @@ export function createSplashWait(clock: Clock) {
     },
     /**
      * The app came back to the foreground. `sitePageLeft` says whether the splash shows because
-     * the site page was left (and readies the links for a new wait); it is asked only once the
-     * wait is over. Returns whether the splash waits anew.
+     * the site page was left (and readies the links for a new wait); it is asked only once a
+     * wait has started. Returns whether the splash waits anew.
      */
     onReturn(sitePageLeft: () => boolean, onOver: () => void): boolean {
-      if (phase !== 'over' || !sitePageLeft()) return false;
+      if (phase === 'notStarted' || !sitePageLeft()) return false;
+      // A page that opened at once (Android's restore) may be left before the first wait ends.
+      clock.clearTimeout(timer);
       wait(onOver);
       return true;
     },

@@ -1,0 +1,55 @@
+import { useEffect, useEffectEvent } from 'react';
+
+import { useGoingToBackground } from '../platform/appState';
+import { keepPlace, readKeptPlace } from '../platform/keptPlace';
+import { clearCaptures, keepLostCapture } from '../platform/lostCapture';
+import type { SiteLinks } from '../addresses/siteLinks';
+import { placeToRestore } from './place';
+
+/**
+ * At the app's start: on Android's restore, the first site page opens at once on the page kept
+ * as the app last went to the background, if it may be restored; on any other start, the
+ * camera's files of earlier runs are removed.
+ */
+export function useRestoreAtStart(restoredBySystem: boolean, links: SiteLinks) {
+  useEffect(() => {
+    if (!restoredBySystem) {
+      void clearCaptures();
+      return;
+    }
+    void readKeptPlace().then((kept) => {
+      const place = placeToRestore(kept, Date.now());
+      console.log(
+        place === undefined
+          ? 'Restored by Android, with no page to come back to'
+          : 'Restored by Android: back to the page the member was on',
+      );
+      links.restored(place);
+    });
+    // Once, at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** Keeps the page the member is on (`place()`), each time the app goes to the background. */
+export function useKeepPlace(place: () => string | undefined) {
+  useGoingToBackground(() => {
+    const url = place();
+    if (url !== undefined) keepPlace({ url, at: Date.now() });
+  });
+}
+
+/**
+ * On the first page after a restore: a photo the camera took for a page while the phone closed
+ * the app is saved to the phone's Pictures, and `onKept` tells the member.
+ */
+export function useLostPhoto(restored: boolean, onKept: () => void) {
+  const kept = useEffectEvent(onKept);
+  useEffect(() => {
+    if (!restored) return;
+    const name = `Photo ${new Date().toISOString().slice(0, 19).replace(/[T:]/g, '-')}.jpg`;
+    keepLostCapture(name)
+      .then((saved) => saved && kept())
+      .catch((error) => console.warn('Could not keep the photo the camera took', error));
+  }, [restored]);
+}

@@ -1,0 +1,39 @@
+import webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import MediaCollection from 'react-native-blob-util/mediacollection';
+
+import { mayWriteLegacyStorage } from './downloads';
+
+/**
+ * Where the phone closed the app while the camera took a photo for a page, the photo never
+ * reached the page: it is saved to the phone's Pictures through the MediaStore (as downloads
+ * go to Downloads), under `name`. Resolves whether there was one and it was saved. Every
+ * capture file the web view made is removed after.
+ */
+export async function keepLostCapture(name: string): Promise<boolean> {
+  try {
+    const path = await webViewModule.takeLostCapture();
+    if (!path) return false;
+    if (!(await mayWriteLegacyStorage()))
+      throw new Error('The member did not allow saving to storage');
+    await MediaCollection.copyToMediaStore(
+      { name, parentFolder: '', mimeType: 'image/jpeg' },
+      'Image',
+      path,
+    );
+    return true;
+  } finally {
+    await clearCaptures();
+  }
+}
+
+/**
+ * Removes the files the web view made for the camera in earlier runs: a capture that was
+ * cancelled or that reached its page leaves nothing behind.
+ */
+export async function clearCaptures(): Promise<void> {
+  try {
+    await webViewModule.clearCaptures();
+  } catch (error) {
+    console.warn('Could not remove the camera’s earlier files', error);
+  }
+}
