@@ -27,6 +27,8 @@ step 300 npm run --silent bench:decide
 step 300 npm run --silent bench:messages
 step 1200 npm test --silent
 step 600 npm run --silent bundle:android
+# Only what registers the app runs at start: no library used on a member's action.
+step 600 npm run --silent bench:startup
 # The same tests and bundle again, for another brand: name, package, colours, timings, site.
 step 1800 node scripts/check-rebrand.mjs
 # Both kinds of build, with push (the tests' Firebase settings, written for this package) and
