@@ -92,9 +92,10 @@ export function MyApp({ restoredBySystem = false }: StartProps) {
 
 // The platform's own page transition, and no headers: each screen fills the window.
 const SCREEN_OPTIONS = { headerShown: false, animation: 'default' } as const;
-// A site page opened under the splash's look comes in unseen; it shows as the look goes.
+// A site page opened under the splash's look comes in unseen; it shows as the look goes. One
+// opened on Android's restore is there at once, as the member left it.
 const sitePageOptions = ({ route }: { route: RouteProp<Routes, 'MyHomePage'> }) =>
-  route.params?.underSplash ? ({ animation: 'none' } as const) : {};
+  route.params?.underSplash || route.params?.restored ? ({ animation: 'none' } as const) : {};
 
 export function main(): void {
   // The native launch screen stays up until the splash has drawn its first frame.
