@@ -147,6 +147,8 @@ const config: ExpoConfig = {
     './plugins/withAndroidQueries',
     './plugins/withWebViewSettings',
     './plugins/withBackupRules',
+    // Tells the app when Android made its activity again after ending it in the background.
+    './plugins/withRestoreFlag',
     // Native code for phones only: 64-bit ARM, and 32-bit ARM for Android Go phones. (`expo
     // run:android` builds a debug build for the connected device's ABI alone.)
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a', 'armeabi-v7a'] } }],

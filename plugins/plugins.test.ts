@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,6 +18,7 @@ import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
 import { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } from './withWebViewSettings';
 import { leaveOutOfAutolinking } from './withoutPush';
+import withRestoreFlag, { addRestoreFlag } from './withRestoreFlag';
 
 describe('package visibility queries', () => {
   const intentsOf = (manifest: any): string[] =>
@@ -226,5 +228,189 @@ describe('a build without push', () => {
     expect(() => leaveOutOfAutolinking('include ":app"\n')).toThrow(
       /settings.gradle has no "expoAutolinking.useExpoModules\(\)"/,
     );
+  });
+});
+
+describe("Android's restore", () => {
+  // The MainActivity.kt that prebuild starts from.
+  const template = execFileSync('tar', [
+    '-xzOf',
+    require.resolve('expo/template.tgz'),
+    'package/android/app/src/main/java/com/helloworld/MainActivity.kt',
+  ]).toString();
+
+  /** MainActivity.kt after the plugins' changes, run in the order prebuild runs them. */
+  async function mainActivityAfter(
+    plugins: ConfigPlugin[],
+    contents = template,
+    language: 'kt' | 'java' = 'kt',
+  ): Promise<string> {
+    // The splash screen's plugin resolves plugins of its own from the project.
+    let config: ExportedConfig = {
+      name: 'app',
+      slug: 'app',
+      _internal: { projectRoot: join(__dirname, '..') },
+    };
+    for (const plugin of plugins) config = plugin(config);
+    const { modResults } = await config.mods!.android!.mainActivity!({
+      ...config,
+      modResults: { path: `MainActivity.${language}`, language, contents },
+      modRequest: {} as ModProps<AndroidConfig.Paths.ApplicationProjectFile>,
+      modRawConfig: config,
+    });
+    return modResults.contents;
+  }
+
+  /**
+   * Whether the text parses as Kotlin, by tree-sitter's Kotlin grammar (no Kotlin compiler here),
+   * in a Node of its own: the grammar's loader does not run in the tests' React Native setting.
+   */
+  const parsesAsKotlin = (text: string) =>
+    execFileSync(
+      process.execPath,
+      [
+        '-e',
+        `const Parser = require('web-tree-sitter');
+        Parser.init().then(async () => {
+          const parser = new Parser();
+          parser.setLanguage(await Parser.Language.load(require.resolve('tree-sitter-wasms/out/tree-sitter-kotlin.wasm')));
+          const text = require('node:fs').readFileSync(0, 'utf8');
+          process.stdout.write(parser.parse(text).rootNode.hasError ? 'error' : 'parsed');
+        });`,
+      ],
+      { cwd: __dirname, input: text },
+    ).toString();
+
+  // The splash screen's plugin, as prebuild loads it (the package declares no types for this
+  // file) and the app config gives it: it adds to onCreate too.
+  const withSplashScreen = jest.requireActual<{
+    default: ConfigPlugin<{ backgroundColor: string; image: string }>;
+  }>('expo-splash-screen/app.plugin.js').default;
+  const withSplash: ConfigPlugin = (config) =>
+    withSplashScreen(config, { backgroundColor: '#ffffff', image: './assets/logo.png' });
+
+  /** The body of onCreate(savedInstanceState), line by line. */
+  const onCreateOf = (text: string) =>
+    /override fun onCreate\(savedInstanceState: Bundle\?\) \{\n([\s\S]*?)\n {2}\}\n/
+      .exec(text)![1]
+      .split('\n')
+      .map((line) => line.trim());
+
+  describe.each([
+    ["Expo's template", [withRestoreFlag]],
+    // The app config lists the splash plugin first, so prebuild runs this plugin's change first.
+    ['the template with the splash screen, as prebuild runs them', [withSplash, withRestoreFlag]],
+    ['the template with the splash screen, the other way round', [withRestoreFlag, withSplash]],
+  ])('in %s', (_, plugins) => {
+    // What the other plugins make of the template, and what this one makes of it with them.
+    let others: string;
+    let text: string;
+    beforeAll(async () => {
+      const rest = (plugins as ConfigPlugin[]).filter((plugin) => plugin !== withRestoreFlag);
+      others = rest.length ? await mainActivityAfter(rest) : template;
+      text = await mainActivityAfter(plugins as ConfigPlugin[]);
+    });
+
+    it('counts a start with saved state from Recents alone, before React Native starts', () => {
+      const body = onCreateOf(text);
+      const restore = body.indexOf('restoredBySystem = savedInstanceState != null &&');
+      expect(restore).toBeGreaterThanOrEqual(0);
+      expect(body[restore + 1]).toBe(
+        '(intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0',
+      );
+      expect(body.indexOf('super.onCreate(null)')).toBeGreaterThan(restore + 1);
+      expect(text).toMatch(/^import android\.content\.Intent$/m);
+      expect(text).toMatch(
+        /^class MainActivity : ReactActivity\(\) \{\n(?: {2}\/\/.*\n)* {2}private var restoredBySystem = false$/m,
+      );
+    });
+
+    it('still gives React Native no saved state', () => {
+      expect(onCreateOf(text)).toContain('super.onCreate(null)');
+      expect(text).not.toMatch(/super\.onCreate\((?!null\))/);
+    });
+
+    it("puts restoredBySystem in the React activity delegate's launch options", () => {
+      expect(text).toMatch(
+        /object : DefaultReactActivityDelegate\(\s*this,\s*mainComponentName,\s*fabricEnabled\s*\)\{\s*override fun getLaunchOptions\(\): Bundle =\s*\(super\.getLaunchOptions\(\) \?: Bundle\(\)\)\.apply \{\s*putBoolean\("restoredBySystem", restoredBySystem\)\s*\}\s*\}\)/,
+      );
+    });
+
+    it('adds to the template and takes nothing from it', () => {
+      // The delegate's empty body `{}` opens to take the launch options.
+      const kept = others.replace(/^( *)\)\{\}\)$/m, '$1){\n$1})').split('\n');
+      const lines = text.split('\n');
+      let at = 0;
+      for (const line of kept) {
+        while (at < lines.length && lines[at] !== line) at++;
+        expect([line, at < lines.length]).toEqual([line, true]);
+        at++;
+      }
+    });
+
+    it('parses as Kotlin', () => {
+      expect(parsesAsKotlin(text)).toBe('parsed');
+    });
+
+    it('is changed once, however often prebuild runs', async () => {
+      expect(addRestoreFlag(text)).toBe(text);
+      expect(await mainActivityAfter(plugins as ConfigPlugin[], text)).toBe(text);
+    });
+  });
+
+  it.each([
+    [
+      'gives React Native the saved state',
+      /super\.onCreate\(null\)/,
+      'super.onCreate(savedInstanceState)',
+      'the call of onCreate with null',
+    ],
+    [
+      'names the saved state otherwise',
+      'onCreate(savedInstanceState: Bundle?)',
+      'onCreate(state: Bundle?)',
+      'onCreate(savedInstanceState: Bundle?)',
+    ],
+    [
+      'already gives the delegate a body',
+      '){})',
+      '){ override fun isFabricEnabled() = true })',
+      'the DefaultReactActivityDelegate object with an empty body',
+    ],
+    [
+      'has another delegate',
+      'DefaultReactActivityDelegate(\n',
+      'ReactActivityDelegate(\n',
+      'the DefaultReactActivityDelegate object',
+    ],
+    [
+      'names the activity otherwise',
+      'class MainActivity : ReactActivity() {',
+      'class MainActivity : AppCompatActivity() {',
+      'the class MainActivity',
+    ],
+    ['has no Bundle import', 'import android.os.Bundle\n', '', 'the Bundle import'],
+  ])('stops prebuild, saying what it missed, when the template %s', (_, from, to, missed) => {
+    const changed = template.replace(from, to);
+    expect(changed).not.toBe(template);
+    expect(() => addRestoreFlag(changed)).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(
+          new RegExp(
+            `could not tell Android's restore \\(restoredBySystem\\); not found: .*${missed.replace(/[()?]/g, '\\$&')}`,
+          ),
+        ),
+      }),
+    );
+  });
+
+  it('tells a Kotlin syntax error', () => {
+    expect(parsesAsKotlin(template.replace('){})', '){)'))).toBe('error');
+  });
+
+  it('stops prebuild when MainActivity is Java', async () => {
+    await expect(
+      mainActivityAfter([withRestoreFlag], 'class MainActivity {}', 'java'),
+    ).rejects.toThrow(/MainActivity is java, not Kotlin/);
   });
 });

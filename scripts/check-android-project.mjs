@@ -3,12 +3,14 @@
 // Safe Browsing, location and the web view's message channel for the site's origin alone, the
 // page's text following the phone's font size without a restart, its one language, left-to-right
 // layout, https only, release signing from settings, links to the site alone, no backups, ARM
-// native code only, no GIF or WebP decoders, and push notifications only in a build with the
-// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other.
+// native code only, no GIF or WebP decoders, push notifications only in a build with the
+// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, and
+// a MainActivity that tells the app when Android restored it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import Parser from 'web-tree-sitter';
 
 const require = createRequire(import.meta.url);
 // The site address may come from .env files: load them as `expo prebuild` does (in its
@@ -172,6 +174,49 @@ expect(
   app.$['android:enableOnBackInvokedCallback'] === 'false',
   'back presses reach the app as back presses (no predictive back-to-home)',
 );
+// Android's restore (the activity made again from its saved state, on a start from Recents) is
+// told to the root component as restoredBySystem; React Native still gets no saved state.
+const mainActivities = readdirSync(new URL('../android/app/src/main/java', import.meta.url), {
+  recursive: true,
+}).filter((path) => path.endsWith('/MainActivity.kt'));
+expect(mainActivities.length === 1, 'one MainActivity.kt');
+const mainActivity = mainActivities.length ? read(`app/src/main/java/${mainActivities[0]}`) : '';
+const onCreate =
+  /override fun onCreate\(savedInstanceState: Bundle\?\) \{\n([\s\S]*?)\n {2}\}\n/.exec(
+    mainActivity,
+  )?.[1] ?? '';
+expect(
+  /^ {2}private var restoredBySystem = false$/m.test(mainActivity),
+  'MainActivity keeps whether Android restored it (restoredBySystem)',
+);
+expect(
+  /^import android\.content\.Intent$/m.test(mainActivity) &&
+    /restoredBySystem = savedInstanceState != null &&\s*\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\n[\s\S]*?^\s*super\.onCreate\(null\)$/m.test(
+      onCreate,
+    ),
+  'MainActivity counts as a restore saved state on a start from Recents (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY), before React Native starts',
+);
+expect(
+  /super\.onCreate\(null\)/.test(onCreate) && !/super\.onCreate\((?!null\))/.test(mainActivity),
+  'MainActivity still gives React Native no saved state (onCreate(null))',
+);
+expect(
+  /object : DefaultReactActivityDelegate\([^()]*\)\s*\{\s*override fun getLaunchOptions\(\): Bundle =\s*\(super\.getLaunchOptions\(\) \?: Bundle\(\)\)\.apply \{\s*putBoolean\("restoredBySystem", restoredBySystem\)\s*\}\s*\}\)/.test(
+    mainActivity,
+  ),
+  "the React activity delegate's launch options carry restoredBySystem",
+);
+await Parser.init();
+const kotlin = new Parser();
+kotlin.setLanguage(
+  await Parser.Language.load(require.resolve('tree-sitter-wasms/out/tree-sitter-kotlin.wasm')),
+);
+const parsed = kotlin.parse(mainActivity).rootNode;
+expect(
+  mainActivity && !parsed.hasError,
+  'MainActivity.kt parses as Kotlin (tree-sitter; no compiler here)',
+);
+
 const icon = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
 expect(icon.includes('<monochrome '), 'adaptive icon with a monochrome layer');
 

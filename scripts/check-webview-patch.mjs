@@ -160,6 +160,75 @@ const CHANGES = [
     "the module's spec names setCookie, so codegen gives both architectures the method",
     /setCookie\(url: string, cookie: string\): Promise<boolean>;/,
   ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the camera's photo file is noted just before the picker starts, only when a camera intent was made",
+    /if \(photoIntent != null\) \{\s*(\/\/.*\s*)*notePendingCapture\(mOutputImage\);\s*\}\s*activity\.startActivityForResult\(chooserIntent, PICKER\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'the note is written to disk at once (commit), not later (apply)',
+    /void notePendingCapture\(File file\) \{\s*boolean written = getCapturePreferences\(\)\.edit\(\)\s*\.putString\(PENDING_CAPTURE, file\.getAbsolutePath\(\)\)\s*\.commit\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the camera's answer clears the note; an answer with no picker waiting (an ended process's) leaves it",
+    /void onActivityResult\([^)]*\) \{\s*if \(mFilePathCallback == null\) \{(?:(?!PendingCapture|PENDING_CAPTURE)[^}])*return;\s*\}[\s\S]*?clearPendingCapture\(mOutputImage\);[\s\S]*?mFilePathCallback = null;/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'the note is cleared on disk, and only when it names the capture answered',
+    /void clearPendingCapture\(@Nullable File file\) \{[\s\S]*?if \(file\.getAbsolutePath\(\)\.equals\(captures\.getString\(PENDING_CAPTURE, null\)\)\) \{\s*captures\.edit\(\)\.remove\(PENDING_CAPTURE\)\.commit\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'only a photo or video answered OK is given to the page',
+    /if \(resultCode != RESULT_OK\) \{(?:(?!offered =)[\s\S])*?\} else \{\s*if \(imageTaken\) \{\s*offered = mOutputImage;[\s\S]*?\} else if \(videoTaken\) \{\s*offered = mOutputVideo;/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'a capture file the page was not given (a cancelled capture) is deleted on the answer',
+    /if \(mOutputImage != null && mOutputImage != offered\) \{\s*deleteCapture\(mOutputImage\);\s*\}\s*if \(mOutputVideo != null && mOutputVideo != offered\) \{\s*deleteCapture\(mOutputVideo\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'each capture file is in use from when it is made until it is deleted',
+    /^(?=[\s\S]*File capturedFile = File\.createTempFile\(prefix, suffix, storageDir\);\s*sCapturesInUse\.add\(capturedFile\.getAbsolutePath\(\)\);)(?=[\s\S]*void deleteCapture\(File file\) \{\s*file\.delete\(\);\s*sCapturesInUse\.remove\(file\.getAbsolutePath\(\)\);)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'takeLostCapture leaves a capture of this process alone, and gives only a capture file that is not empty',
+    /public void takeLostCapture\(final Promise promise\) \{[\s\S]*?if \(path == null \|\| sCapturesInUse\.contains\(path\)\) \{\s*promise\.resolve\(null\);\s*return;\s*\}[\s\S]*?if \(!isCaptureFile\(file\)\) \{\s*promise\.resolve\(null\);\s*\} else if \(file\.length\(\) > 0\) \{\s*promise\.resolve\(file\.getAbsolutePath\(\)\);\s*\} else \{\s*file\.delete\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "clearCaptures deletes the module's capture files of its folder alone, none in use",
+    /public void clearCaptures\(final Promise promise\) \{[\s\S]*?File folder = getCaptureFolder\(\);[\s\S]*?if \(isCaptureFile\(file\) && !sCapturesInUse\.contains\(file\.getAbsolutePath\(\)\)\) \{\s*file\.delete\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'a capture file is one of the folder where getCapturedFile makes them, by its names',
+    /File getCaptureFolder\(\) \{\s*return mContext\.getExternalFilesDir\(null\);[\s\S]*boolean isCaptureFile\(File file\) \{\s*File folder = getCaptureFolder\(\);[\s\S]*?parent\.getAbsolutePath\(\)\.equals\(folder\.getAbsolutePath\(\)\)\s*&& CAPTURE_FILE_NAME\.matcher\(file\.getName\(\)\)\.matches\(\)[\s\S]*File getCapturedFile\(MimeType mimeType\)[\s\S]*?File storageDir = mContext\.getExternalFilesDir\(null\);/,
+  ],
+  ...['newarch', 'oldarch'].map((arch) => [
+    `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+    `the ${arch === 'newarch' ? 'new' : 'old'} architecture's module hands takeLostCapture and clearCaptures to the module`,
+    new RegExp(
+      ['takeLostCapture', 'clearCaptures']
+        .map(
+          (name) =>
+            `${arch === 'newarch' ? '@Override' : '@ReactMethod'}\\s*public void ${name}\\(Promise promise\\) \\{\\s*mRNCWebViewModuleImpl\\.${name}\\(promise\\);\\s*\\}`,
+        )
+        .join('\\s*'),
+    ),
+  ]),
+  ...['src/NativeRNCWebViewModule.ts', 'lib/NativeRNCWebViewModule.d.ts'].map((path) => [
+    path,
+    path.startsWith('src/')
+      ? "the module's spec (read by codegen) names takeLostCapture and clearCaptures"
+      : "the module's declarations (read by the app) name takeLostCapture and clearCaptures",
+    /takeLostCapture\(\): Promise<string \| null>;\s*clearCaptures\(\): Promise<void>;/,
+  ]),
 ];
 
 // java.lang, which every Java file sees without an import: the names this library uses.
@@ -366,6 +435,39 @@ const patched = new Set(files.map((f) => f.path));
 for (const [path, what, marker] of CHANGES) {
   expect(patched.has(path), `the patch changes ${path}`);
   expect(marker.test(read(path)), `${what} (${path.replace(/^.*\//, '')})`);
+}
+
+// The capture files that takeLostCapture and clearCaptures accept are those getCapturedFile
+// makes: each of its names (a number between the prefix and the suffix), and no other.
+{
+  const impl = read(`${SOURCES}/RNCWebViewModuleImpl.java`);
+  const made = /File getCapturedFile\(MimeType mimeType\)[\s\S]*?\n {4}\}\n/.exec(impl)?.[0] ?? '';
+  const names = [...made.matchAll(/prefix = "([^"]*)";\s*suffix = "([^"]*)";/g)].map((m) => [
+    m[1],
+    m[2],
+  ]);
+  const literal = /CAPTURE_FILE_NAME = Pattern\.compile\(("(?:[^"\\]|\\.)*")\);/.exec(impl)?.[1];
+  const accepted = literal ? new RegExp(`^(?:${JSON.parse(literal)})$`) : /$^/;
+  expect(
+    names.length >= 2 &&
+      names.every(([prefix, suffix]) => accepted.test(`${prefix}4815162342${suffix}`)),
+    `every name that getCapturedFile gives is a capture file (${names.map((n) => n.join('N')).join(', ')})`,
+  );
+  const others = [
+    'notes.txt',
+    ...names.flatMap(([prefix, suffix]) => [
+      `${prefix}${suffix}`,
+      `${prefix}1${suffix}.bak`,
+      `x${prefix}1${suffix}`,
+    ]),
+    ...names.flatMap(([prefix], i) =>
+      names.filter((_, j) => j !== i).map(([, suffix]) => `${prefix}1${suffix}`),
+    ),
+  ];
+  expect(
+    names.length >= 2 && !others.some((name) => accepted.test(name)),
+    `no other name is a capture file (${others.filter((name) => accepted.test(name)).join(', ')})`,
+  );
 }
 
 if (failures.length) {

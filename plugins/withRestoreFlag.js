@@ -1,0 +1,104 @@
+// @ts-check
+// On a phone short of memory Android ends the app's process while it is in the background, and
+// when the member comes back through Recents it makes the activity again from the state it
+// saved. The app keeps passing no saved state to React Native (react-native-screens cannot
+// restore its screens from one, so Expo's template gives it none): React Native starts afresh.
+// This tells the app's root component that it was such a restore, as the initial property
+// `restoredBySystem` (a Boolean in the launch options), so it can take the member back to
+// where they were. Only a start from Recents with saved state counts: a start from the icon, a
+// link or a notification, or after the member swiped the app away, says false. (Whether Android
+// sets the history flag on every such restore is still to be seen on a phone: see "Coming back
+// after Android ended the app" in docs/patched-dependencies.md.)
+const { withMainActivity } = require('expo/config-plugins');
+
+/** The initial property that the root component reads. */
+const RESTORED_PROP = 'restoredBySystem';
+
+const FIELD = `private var ${RESTORED_PROP} = false`;
+const INTENT_IMPORT = 'import android.content.Intent';
+
+/**
+ * The places in Expo's MainActivity.kt that the change goes to, each with what it needs there.
+ * @type {{ what: string; anchor: RegExp }[]}
+ */
+const ANCHORS = [
+  { what: 'the Bundle import', anchor: /^import android\.os\.Bundle$/m },
+  {
+    what: 'the class MainActivity : ReactActivity()',
+    anchor: /^class MainActivity : ReactActivity\(\) \{$/m,
+  },
+  {
+    what: 'onCreate(savedInstanceState: Bundle?)',
+    anchor: /override fun onCreate\(savedInstanceState: Bundle\?\) \{/,
+  },
+  // React Native is given no saved state, as before: the restore is told to the app alone.
+  { what: 'the call of onCreate with null', anchor: /^([ \t]*)super\.onCreate\(null\)$/m },
+  {
+    what: 'the DefaultReactActivityDelegate object with an empty body',
+    anchor: /(object\s*:\s*DefaultReactActivityDelegate\([^()]*\)\s*)\{\s*\}\)/,
+  },
+];
+
+/**
+ * The MainActivity.kt text that tells the root component whether Android restored the activity.
+ * Stops prebuild when the template no longer has a place the change goes to: an app that could
+ * not tell a restore would lose the member's page and photo without a word.
+ * @param {string} source the text of MainActivity.kt
+ */
+function addRestoreFlag(source) {
+  if (source.includes(FIELD)) return source;
+  const missing = ANCHORS.filter(({ anchor }) => !anchor.test(source)).map(({ what }) => what);
+  if (missing.length) {
+    throw new Error(
+      `MainActivity.kt is not as Expo's template was, so the app could not tell Android's restore (${RESTORED_PROP}); not found: ${missing.join('; ')}. Update plugins/withRestoreFlag.js for the new template.`,
+    );
+  }
+  const [bundle, activity, , superOnCreate, delegate] = ANCHORS.map(({ anchor }) => anchor);
+  let text = source;
+  if (!/^import android\.content\.Intent$/m.test(text)) {
+    text = text.replace(bundle, (line) => `${INTENT_IMPORT}\n${line}`);
+  }
+  text = text.replace(
+    activity,
+    (line) =>
+      `${line}\n` +
+      '  // Whether Android made this activity again from the state it saved, on a start from\n' +
+      '  // Recents: told to the root component as its initial property.\n' +
+      `  ${FIELD}\n`,
+  );
+  // Before React Native's onCreate, in which the delegate loads the app and asks for its options.
+  text = text.replace(
+    superOnCreate,
+    (line, indent) =>
+      `${indent}${RESTORED_PROP} = savedInstanceState != null &&\n` +
+      `${indent}    (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0\n` +
+      line,
+  );
+  text = text.replace(
+    delegate,
+    (_, object) =>
+      `${object}{\n` +
+      '            override fun getLaunchOptions(): Bundle =\n' +
+      '                (super.getLaunchOptions() ?: Bundle()).apply {\n' +
+      `                  putBoolean("${RESTORED_PROP}", ${RESTORED_PROP})\n` +
+      '                }\n' +
+      '          })',
+  );
+  return text;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withRestoreFlag = (config) =>
+  withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error(
+        `MainActivity is ${mod.modResults.language}, not Kotlin: plugins/withRestoreFlag.js edits Kotlin only`,
+      );
+    }
+    mod.modResults.contents = addRestoreFlag(mod.modResults.contents);
+    return mod;
+  });
+
+module.exports = withRestoreFlag;
+module.exports.addRestoreFlag = addRestoreFlag;
+module.exports.RESTORED_PROP = RESTORED_PROP;
