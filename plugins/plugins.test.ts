@@ -311,15 +311,11 @@ describe("Android's restore", () => {
       text = await mainActivityAfter(plugins as ConfigPlugin[]);
     });
 
-    it('counts a start with saved state from Recents alone, before React Native starts', () => {
+    it('counts a start with saved state as a restore, before React Native starts', () => {
       const body = onCreateOf(text);
-      const restore = body.indexOf('restoredBySystem = savedInstanceState != null &&');
+      const restore = body.indexOf('restoredBySystem = savedInstanceState != null');
       expect(restore).toBeGreaterThanOrEqual(0);
-      expect(body[restore + 1]).toBe(
-        '(intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0',
-      );
-      expect(body.indexOf('super.onCreate(null)')).toBeGreaterThan(restore + 1);
-      expect(text).toMatch(/^import android\.content\.Intent$/m);
+      expect(body.indexOf('super.onCreate(null)')).toBeGreaterThan(restore);
       expect(text).toMatch(
         /^class MainActivity : ReactActivity\(\) \{\n(?: {2}\/\/.*\n)* {2}private var restoredBySystem = false$/m,
       );

@@ -5,23 +5,26 @@
 // restore its screens from one, so Expo's template gives it none): React Native starts afresh.
 // This tells the app's root component that it was such a restore, as the initial property
 // `restoredBySystem` (a Boolean in the launch options), so it can take the member back to
-// where they were. Only a start from Recents with saved state counts: a start from the icon, a
-// link or a notification, or after the member swiped the app away, says false. (Whether Android
-// sets the history flag on every such restore is still to be seen on a phone: see "Coming back
-// after Android ended the app" in docs/patched-dependencies.md.)
+// where they were. Saved state is what counts: a new start (from the icon, a link or a
+// notification while the process lives, or after the member swiped the app away) has none.
+// Android's flag for a start from Recents is no help: it is set only when Recents starts a new
+// activity, which has no saved state, and the activity that outlived its process is made again
+// with the intent it was first started with (and so, after the camera's answer, with no start
+// from Recents at all). At onCreate nothing tells a start from the icon after such an end from
+// one through Recents: both come back to the member's page.
 const { withMainActivity } = require('expo/config-plugins');
 
 /** The initial property that the root component reads. */
 const RESTORED_PROP = 'restoredBySystem';
 
 const FIELD = `private var ${RESTORED_PROP} = false`;
-const INTENT_IMPORT = 'import android.content.Intent';
 
 /**
  * The places in Expo's MainActivity.kt that the change goes to, each with what it needs there.
  * @type {{ what: string; anchor: RegExp }[]}
  */
 const ANCHORS = [
+  // The launch options are a Bundle.
   { what: 'the Bundle import', anchor: /^import android\.os\.Bundle$/m },
   {
     what: 'the class MainActivity : ReactActivity()',
@@ -53,26 +56,21 @@ function addRestoreFlag(source) {
       `MainActivity.kt is not as Expo's template was, so the app could not tell Android's restore (${RESTORED_PROP}); not found: ${missing.join('; ')}. Update plugins/withRestoreFlag.js for the new template.`,
     );
   }
-  const [bundle, activity, , superOnCreate, delegate] = ANCHORS.map(({ anchor }) => anchor);
+  const [, activity, , superOnCreate, delegate] = ANCHORS.map(({ anchor }) => anchor);
   let text = source;
-  if (!/^import android\.content\.Intent$/m.test(text)) {
-    text = text.replace(bundle, (line) => `${INTENT_IMPORT}\n${line}`);
-  }
   text = text.replace(
     activity,
     (line) =>
       `${line}\n` +
-      '  // Whether Android made this activity again from the state it saved, on a start from\n' +
-      '  // Recents: told to the root component as its initial property.\n' +
+      '  // Whether Android made this activity again from the state it saved (the member came\n' +
+      '  // back after the phone ended the process): told to the root component as its initial\n' +
+      '  // property.\n' +
       `  ${FIELD}\n`,
   );
   // Before React Native's onCreate, in which the delegate loads the app and asks for its options.
   text = text.replace(
     superOnCreate,
-    (line, indent) =>
-      `${indent}${RESTORED_PROP} = savedInstanceState != null &&\n` +
-      `${indent}    (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0\n` +
-      line,
+    (line, indent) => `${indent}${RESTORED_PROP} = savedInstanceState != null\n` + line,
   );
   text = text.replace(
     delegate,

@@ -190,11 +190,10 @@ expect(
   'MainActivity keeps whether Android restored it (restoredBySystem)',
 );
 expect(
-  /^import android\.content\.Intent$/m.test(mainActivity) &&
-    /restoredBySystem = savedInstanceState != null &&\s*\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\n[\s\S]*?^\s*super\.onCreate\(null\)$/m.test(
-      onCreate,
-    ),
-  'MainActivity counts as a restore saved state on a start from Recents (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY), before React Native starts',
+  /restoredBySystem = savedInstanceState != null\n[\s\S]*?^\s*super\.onCreate\(null\)$/m.test(
+    onCreate,
+  ),
+  'MainActivity counts a start with saved state as a restore, before React Native starts',
 );
 expect(
   /super\.onCreate\(null\)/.test(onCreate) && !/super\.onCreate\((?!null\))/.test(mainActivity),
