@@ -133,7 +133,13 @@ async function whatShows() {
 describe('a start', () => {
   const fresh = { url: sitePage('profile/42'), at: NOW - HOUR };
   const old = { url: sitePage('profile/42'), at: NOW - 2 * TIMINGS.placeKeptMs };
-  it.each<[string, { restored: boolean; place?: object; link?: string; tap?: string }, object]>([
+  it.each<
+    [
+      string,
+      { restored: boolean; place?: object; link?: string; tap?: string },
+      { when: string; page: string },
+    ]
+  >([
     ['from the icon', { restored: false }, { when: 'after the splash', page: SITE_URL }],
     [
       'from the icon, with a page kept',
