@@ -7,6 +7,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
   globalSetup: '<rootDir>/test/checkSettings.js',
+  testRunner: '<rootDir>/test/testRunner.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   // Packages shipped as untranspiled ES modules are compiled like the app's own code.
@@ -23,6 +24,7 @@ const browser = {
   displayName: 'browser',
   testEnvironment: 'node',
   globalSetup: '<rootDir>/test/findChromium.mjs',
+  testRunner: '<rootDir>/test/testRunner.js',
   testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
   // The compiled constants read the site address through Expo's module for it.
   transformIgnorePatterns: ['/node_modules/(?!expo/)'],
