@@ -4,9 +4,19 @@
 // a setting is bad. The commands run here for real, with fakes on the PATH only where the real
 // tool would need an Android SDK or the network.
 import { execFile } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import semver from 'semver';
@@ -23,10 +33,12 @@ async function run(
   command: string,
   args: string[],
   env: Record<string, string> = {},
+  cwd?: string,
 ): Promise<Run> {
   try {
     const { stdout, stderr } = await promisify(execFile)(command, args, {
       env: { ...process.env, ...env },
+      cwd,
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -185,11 +197,23 @@ describe('a bad setting', () => {
     60_000,
   );
 
-  it('stops the check of the generated project with its message alone', async () => {
-    const { code, stderr } = await run('node', ['scripts/check-android-project.mjs'], badSite);
-    expect(code).not.toBe(0);
-    expect(linesOf(stderr)).toEqual([expect.stringMatching(siteMessage)]);
-  }, 60_000);
+  it.each([
+    ['the site address', badSite, siteMessage],
+    ['the version code', badCode, codeMessage],
+    [
+      'the Firebase settings file',
+      { GOOGLE_SERVICES_JSON: 'nowhere/google-services.json' },
+      /^GOOGLE_SERVICES_JSON must name .* "nowhere\/google-services\.json" cannot be read as JSON\.$/,
+    ],
+  ])(
+    'stops the check of the generated project with %s, its message alone',
+    async (_, env, message) => {
+      const { code, stderr } = await run('node', ['scripts/check-android-project.mjs'], env);
+      expect(code).not.toBe(0);
+      expect(linesOf(stderr)).toEqual([expect.stringMatching(message)]);
+    },
+    60_000,
+  );
 
   it.each([
     ['the site address', badSite, siteMessage],
@@ -209,6 +233,87 @@ describe('a bad setting', () => {
         expect.stringMatching(/^ConfigError: Error reading Expo config at .*app\.config\.ts:$/),
         expect.stringMatching(message),
       ]);
+    },
+    60_000,
+  );
+});
+
+describe('the check of a generated project that lacks what the settings ask for', () => {
+  // The project's own files, linked into a folder of its own, with copies of the check (linked,
+  // it would check the project's own android/) and of the app config (its time is the test's),
+  // and an android/ that prebuild would not make: a few files, nearly empty, so that the check
+  // runs through and every promise fails. Its times are to come, after every linked file's.
+  let root: string;
+  const hour = 3600;
+  const now = Date.now() / 1000;
+  const android = {
+    'app/src/main/AndroidManifest.xml':
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:name=".MainApplication"/></manifest>',
+    'app/src/main/res/values/strings.xml': '<resources/>',
+    'app/src/main/res/values/styles.xml': '<resources/>',
+    'app/src/main/res/xml/locales_config.xml': '<locale-config/>',
+    'app/src/main/res/xml/data_extraction_rules.xml': '<data-extraction-rules/>',
+    'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': '<adaptive-icon/>',
+    'app/src/main/java/.keep': '',
+    'app/build.gradle': '',
+    'build.gradle': '',
+    'settings.gradle': '',
+    'gradle.properties': '',
+  };
+
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'android-check-'));
+    for (const name of ['node_modules', 'package.json', 'src', 'plugins']) {
+      symlinkSync(resolve(name), join(root, name));
+    }
+    mkdirSync(join(root, 'scripts'));
+    copyFileSync(
+      'scripts/check-android-project.mjs',
+      join(root, 'scripts/check-android-project.mjs'),
+    );
+    copyFileSync('app.config.ts', join(root, 'app.config.ts'));
+    for (const [path, text] of Object.entries(android)) {
+      mkdirSync(dirname(join(root, 'android', path)), { recursive: true });
+      writeFileSync(join(root, 'android', path), text);
+    }
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** Runs the check with android/ written at `generated` and the app config at `configured`. */
+  async function checkWith(generated: number, configured: number) {
+    for (const path of Object.keys(android)) {
+      utimesSync(join(root, 'android', path), generated, generated);
+    }
+    utimesSync(join(root, 'app.config.ts'), configured, configured);
+    // Without push: no Firebase settings file to read.
+    return run('node', ['scripts/check-android-project.mjs'], { GOOGLE_SERVICES_JSON: '' }, root);
+  }
+
+  it.each([
+    [
+      'generated before the app config changed: names it',
+      now + hour,
+      now + 2 * hour,
+      'android/ was generated before app.config.ts changed: run npm run prebuild again, then this check.',
+    ],
+    [
+      'generated after every settings file changed (the environment may have)',
+      now + hour,
+      now,
+      'If a setting changed since android/ was generated (in app.config.ts, plugins/, src/constants.js, a .env file or the environment), run npm run prebuild again, then this check.',
+    ],
+  ])(
+    '%s, and says to run prebuild again after what it lacks',
+    async (_, generated, configured, hint) => {
+      const { code, stderr } = await checkWith(generated, configured);
+      expect(code).toBe(1);
+      const [heading, ...lines] = linesOf(stderr);
+      const last = lines.pop();
+      expect(heading).toBe('The Android project lacks:');
+      // What it lacks, one item a line, then the one line after them.
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => !line.startsWith('- '))).toEqual([]);
+      expect(last).toBe(hint);
     },
     60_000,
   );

@@ -5,20 +5,23 @@
 // layout, https only, release signing from settings, links to the site alone, no backups, ARM
 // native code only, no GIF or WebP decoders, push notifications only in a build with the
 // service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, and
-// a MainActivity that tells the app when Android restored it.
+// a MainActivity that tells the app when Android restored it. A bad setting stops it with the
+// setting's message, as it stops prebuild; a failed check ends saying to run prebuild again.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import Parser from 'web-tree-sitter';
 
 const require = createRequire(import.meta.url);
+const projectRoot = new URL('..', import.meta.url).pathname;
 // The site address may come from .env files: load them as `expo prebuild` does (in its
 // development mode, without overriding the environment), so this sees the address it saw.
-require('@expo/env').loadProjectEnv(new URL('..', import.meta.url).pathname, {
-  mode: process.env.NODE_ENV || 'development',
-  silent: true,
-});
+const envFiles =
+  require('@expo/env').loadProjectEnv(projectRoot, {
+    mode: process.env.NODE_ENV || 'development',
+    silent: true,
+  }).files ?? [];
 /** @type {typeof import('../src/constants.js')} */
 let constants;
 try {
@@ -30,6 +33,20 @@ try {
   process.exit(1);
 }
 const { ANDROID_PACKAGE, APP_NAME, OTHER_APP_SCHEMES, PUSH, SITE_URL } = constants;
+// The app config, read as prebuild reads it, with the settings it read (the version code,
+// the Firebase settings file); a bad one stops this as it stops prebuild, with its message.
+let config;
+try {
+  config = require('expo/config').getConfig(projectRoot, {
+    skipSDKVersionRequirement: true,
+    skipPlugins: true,
+  }).exp;
+} catch (error) {
+  if (error.name !== 'ConfigError') throw error;
+  // The setting's message alone, without the heading Expo gives it (the config file's path).
+  console.error(error.message.replace(/^Error reading Expo config at .*:\n\n/, ''));
+  process.exit(1);
+}
 
 const manifestPath = new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url);
 if (!existsSync(manifestPath)) {
@@ -228,7 +245,7 @@ expect(
 );
 expect(gradle.includes('TESMIRA_UPLOAD_STORE_PASSWORD'), 'signing settings read from outside');
 // The versionCode that TESMIRA_VERSION_CODE names here (CI's run number) reached Gradle.
-const versionCode = process.env.TESMIRA_VERSION_CODE ?? '1';
+const versionCode = config.android.versionCode;
 expect(gradle.includes(`versionCode ${versionCode}\n`), `versionCode ${versionCode}`);
 
 const properties = new Map(
@@ -344,6 +361,33 @@ expect(
 
 if (failures.length) {
   console.error(`The Android project lacks:\n- ${failures.join('\n- ')}`);
+  console.error(prebuildAgainHint());
   process.exit(1);
 }
 console.log('Android project: all checks passed');
+
+/**
+ * The last line of a failed check. android/ is what prebuild made of the settings it saw: after
+ * a change of them it lacks what they now ask for until prebuild runs again. Names the files of
+ * settings changed since prebuild wrote the project; a setting in the environment leaves no such
+ * trace, so without one it says when to run prebuild again.
+ */
+function prebuildAgainHint() {
+  const generated = statSync(manifestPath).mtimeMs;
+  const plugins = readdirSync(join(projectRoot, 'plugins'))
+    .filter((name) => !/\.test\.[jt]sx?$/.test(name))
+    .map((name) => join('plugins', name));
+  const inputs = [
+    'app.config.ts',
+    'src/constants.js',
+    ...plugins,
+    ...envFiles,
+    ...(googleServicesJson ? [config.android.googleServicesFile] : []),
+  ].map((path) => resolve(projectRoot, path));
+  const changed = inputs
+    .filter((path) => existsSync(path) && statSync(path).mtimeMs > generated)
+    .map((path) => relative(projectRoot, path) || path);
+  return changed.length
+    ? `android/ was generated before ${changed.join(', ')} changed: run npm run prebuild again, then this check.`
+    : 'If a setting changed since android/ was generated (in app.config.ts, plugins/, src/constants.js, a .env file or the environment), run npm run prebuild again, then this check.';
+}
