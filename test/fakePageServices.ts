@@ -80,8 +80,11 @@ class FakeFile {
     return files.has(this.uri);
   }
   /** Keeps base64 as it is given, and text as its UTF-8 bytes in base64. */
-  write(content: string, options?: { encoding?: string }) {
+  writeSync(content: string, options?: { encoding?: string }) {
     files.set(this.uri, options?.encoding === 'base64' ? content : btoa(encodeUtf8(content)));
+  }
+  async write(content: string, options?: { encoding?: string }) {
+    this.writeSync(content, options);
   }
   async text() {
     const content = files.get(this.uri);

@@ -16,10 +16,13 @@ export async function readKeptPlace(): Promise<unknown> {
   }
 }
 
-/** Keeps `place` (any JSON), in place of what was kept before. */
+/**
+ * Keeps `place` (any JSON), in place of what was kept before. Written before it returns: the
+ * app is going to the background, where Android may end it at any moment.
+ */
 export function keepPlace(place: object): void {
   try {
-    keptFile().write(JSON.stringify(place));
+    keptFile().writeSync(JSON.stringify(place));
   } catch (error) {
     console.warn('Could not keep the page for a restore', error);
   }
