@@ -1,13 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -124,16 +116,15 @@ const COVER_FADE_MS = 200;
 function SplashCover({ covered }: { covered: boolean }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const [gone, setGone] = useState(!covered);
-  const wasCovered = useRef(covered);
+  // A page is covered only as it opens: once shown, it stays shown.
   useEffect(() => {
-    if (covered || !wasCovered.current) return;
-    wasCovered.current = false;
+    if (covered || gone) return;
     Animated.timing(opacity, {
       toValue: 0,
       duration: COVER_FADE_MS,
       useNativeDriver: true,
     }).start(() => setGone(true));
-  }, [covered, opacity]);
+  }, [covered, gone, opacity]);
   if (gone) return null;
   return (
     <Animated.View
