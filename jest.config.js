@@ -1,6 +1,10 @@
 // The tests check the build that ships: they read the site address from the shell or from
 // .env files, as Expo's own commands do (a value in the shell wins).
 require('@expo/env').load(__dirname, { silent: true });
+const { TEST_NOW } = require('./test/clock');
+
+// Every `jest.useFakeTimers()` starts the clock at the same date (test/clock.js).
+const fakeTimers = { now: TEST_NOW };
 
 /** The app's tests: its code on React Native's JavaScript, with the native sides replaced. */
 const app = {
@@ -16,6 +20,7 @@ const app = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
+  fakeTimers,
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/dist/', '\\.browser\\.test\\.ts$'],
 };
 
@@ -23,6 +28,7 @@ const app = {
 const browser = {
   displayName: 'browser',
   testEnvironment: 'node',
+  fakeTimers,
   globalSetup: '<rootDir>/test/findChromium.mjs',
   testRunner: '<rootDir>/test/testRunner.js',
   testMatch: ['<rootDir>/src/**/*.browser.test.ts'],

@@ -26,6 +26,9 @@ step 300 npm run --silent typecheck
 step 300 npm run --silent bench:decide
 step 300 npm run --silent bench:messages
 step 1200 npm test --silent
+# Again with the machine's clock ten years ahead (Debian's faketime), so that a test that reads
+# today's date instead of the fake clock's fails in the change that writes it.
+step 1200 faketime -f '+3650d' npm test --silent
 step 600 npm run --silent bundle:android
 # Only what registers the app runs at start: no library used on a member's action.
 step 600 npm run --silent bench:startup

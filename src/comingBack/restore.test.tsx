@@ -20,6 +20,7 @@ import { linking } from '../../test/nativeModules';
 import { SITE_ORIGIN, sitePage } from '../../test/site';
 import { SITE_URL, TIMINGS } from '../constants';
 import { placeToRestore, createPlaceTracker } from './place';
+import { TEST_NOW } from '../../test/clock';
 
 type PushBuild = typeof import('../../test/pushBuild');
 const pushBuild = () => jest.requireActual<PushBuild>('../../test/pushBuild');
@@ -38,13 +39,14 @@ const kept = () => {
   return content === undefined ? undefined : JSON.parse(Buffer.from(content, 'base64').toString());
 };
 const HOUR = 60 * 60 * 1000;
-const NOW = Date.UTC(2026, 11, 20, 12);
+/** The fake clock's start (jest.config.js), which `startApp` sets again. */
+const NOW: number = TEST_NOW;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetPhoneNotifications();
   resetPageServices();
-  jest.useFakeTimers({ now: NOW });
+  jest.useFakeTimers();
 });
 afterEach(() => jest.restoreAllMocks());
 
