@@ -115,6 +115,13 @@ export const TIMINGS = /** @type {const} */ ({
    */
   httpUpgradeRepeatMs: 10_000,
   /**
+   * A hand-off to another app that the member did not tap (a page's script, a form it submits)
+   * opens only if no other untapped one opened within this time: a page that keeps sending the
+   * phone to the dialler or the gateway would lock the member out of the app. Tapped ones
+   * always open.
+   */
+  untappedHandOffRepeatMs: 10_000,
+  /**
    * A page that failed to load is reloaded on its own after this pause, which doubles with
    * each failure in a row up to the longest, and starts again once a load shows a page.
    */

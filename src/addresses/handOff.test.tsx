@@ -919,3 +919,84 @@ describe('an http page that keeps going back to http', () => {
     expect(web.history).toEqual([SITE_URL, 'https://legacy.example/']);
   });
 });
+
+describe('hand-offs the member did not tap', () => {
+  let log: jest.SpyInstance;
+  const opened = () => [
+    ...linking.openURL.mock.calls.map(([url]) => url),
+    ...inAppBrowser.openBrowserAsync.mock.calls.map(([url]) => url),
+  ];
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Runs `step` every second for `seconds` seconds, as a page's setInterval would. */
+  async function everySecond(seconds: number, step: (second: number) => void) {
+    let second = 0;
+    const loop = setInterval(() => step(++second), 1000);
+    await wait(seconds * 1000);
+    clearInterval(loop);
+    await settle();
+  }
+
+  it.each<[string, (web: ReturnType<typeof siteWebView>) => void, string]>([
+    ['the dialler', (web) => web.navigateByScript('tel:+911234567890'), 'tel:+911234567890'],
+    [
+      'the payment gateway',
+      (web) => web.navigateByScript('https://api.payu.in/_payment'),
+      'https://api.payu.in/_payment',
+    ],
+    [
+      'the payment gateway by a form',
+      (web) => web.submitForm('https://api.payu.in/_payment'),
+      'https://api.payu.in/_payment',
+    ],
+  ])(
+    'a page that sends the phone to %s every second opens it once in 10 s',
+    async (_, send, address) => {
+      await startOnSitePage();
+      const web = siteWebView();
+      await everySecond(30, () => send(web));
+      // At 1 s, 11 s and 21 s; every other one refused with a log line.
+      expect(opened()).toEqual([address, address, address]);
+      const refusals = log.mock.calls.filter(([line]) => /without the member’s tap/.test(line));
+      expect(refusals).toHaveLength(27);
+      expect(web.url).toBe(SITE_URL);
+    },
+  );
+
+  it('counts every untapped hand-off together, whatever its address; tapped ones always open', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    await everySecond(9, (second) => {
+      web.navigateByScript(second % 2 ? 'tel:+911234567890' : `mailto:${HELP_MAIL}`);
+      if (second === 5) web.tapLink('tel:+919800000000');
+      if (second === 6) web.tapLink('https://api.whatsapp.com/send/?phone=919800000000');
+    });
+    expect(opened()).toEqual([
+      'tel:+911234567890',
+      'tel:+919800000000',
+      'https://api.whatsapp.com/send/?phone=919800000000',
+    ]);
+  });
+
+  it('refuses the start of one the web view loads anyway, with no second log line', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.navigateByScript('tel:+911234567890');
+    await wait(1000);
+    const before = log.mock.calls.length;
+    // Asked about, refused, and loaded all the same (the answer came too late).
+    expect(web.navigateByScript('https://api.payu.in/_payment')).toBe(false);
+    web.submitForm('https://api.payu.in/_payment');
+    await settle();
+    expect(opened()).toEqual(['tel:+911234567890']);
+    const lines = log.mock.calls.slice(before).map(([line]) => String(line));
+    expect(lines.filter((line) => line.includes('api.payu.in'))).toEqual([
+      expect.stringMatching(/less than 10 s ago$/),
+    ]);
+    expect(web.url).toBe(SITE_URL);
+  });
+});

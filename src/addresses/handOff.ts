@@ -51,6 +51,19 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   // last one the web view asked about, if it was the page's own, tapped, and let load. Any
   // other navigation asked about since, and any page that loads, ends the loan.
   let tapLent = false;
+  // When a hand-off the member did not tap last opened.
+  let untappedOpenedAt: number | undefined;
+
+  /** Whether a hand-off the member did not tap may open now; if so, it counts as opened. */
+  const untappedMayOpen = () => {
+    const at = now();
+    if (untappedOpenedAt !== undefined && at - untappedOpenedAt < TIMINGS.untappedHandOffRepeatMs)
+      return false;
+    untappedOpenedAt = at;
+    return true;
+  };
+  const untappedRefusal = (address: string) =>
+    `Not opening ${forLog(address)}: another app was opened without the member’s tap less than ${TIMINGS.untappedHandOffRepeatMs / 1000} s ago`;
 
   const upgradedRecently = (secure: string) => {
     const at = now();
@@ -62,16 +75,23 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
     return false;
   };
 
-  const handOff = (address: string, onFailure = () => {}) => {
-    // Its start is reported at any length; reading it for the launcher could take seconds.
-    if (address.length > ADDRESS_LIMITS.handOff) {
-      log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.handOff)}`);
-      return;
-    }
+  const launch = (address: string, onFailure = () => {}) => {
     openBrower(address, launcher).catch((error) => {
       logError(error);
       onFailure();
     });
+  };
+
+  // A hand-off that the web view loads without asking (a form's POST): Android reports no tap.
+  const handOffLoaded = (address: string) => {
+    // Its start is reported at any length; reading it for the launcher could take seconds.
+    if (address.length > ADDRESS_LIMITS.handOff) {
+      log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.handOff)}`);
+    } else if (!untappedMayOpen()) {
+      log(untappedRefusal(address));
+    } else {
+      launch(address);
+    }
   };
 
   const openInApp = (address: string, onFailure: () => void) => {
@@ -114,9 +134,14 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
           tapLent = tapped && isTopFrame && !opensWindow;
           return 'load';
         case 'handOff':
-          log(loadLogLine(route.address));
+          // Should the web view load it anyway, its start is this navigation, refused or not.
           if (route.address === address) caughtBeforeLoad.add(address);
-          handOff(route.address, fallback);
+          if (!tapped && !untappedMayOpen()) {
+            log(untappedRefusal(route.address));
+            return 'cancel';
+          }
+          log(loadLogLine(route.address));
+          launch(route.address, fallback);
           return 'cancel';
         case 'openInApp':
           openInApp(route.address, fallback);
@@ -149,7 +174,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       tapLent = false;
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
-      if (!sameNavigation) handOff(text);
+      if (!sameNavigation) handOffLoaded(text);
       controller.goBack().catch(logError);
     },
   };
