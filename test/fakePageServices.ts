@@ -86,10 +86,13 @@ class FakeFile {
   async write(content: string, options?: { encoding?: string }) {
     this.writeSync(content, options);
   }
-  async text() {
+  textSync() {
     const content = files.get(this.uri);
     if (content === undefined) throw new Error(`No file at ${this.uri}`);
     return decodeUtf8(atob(content));
+  }
+  async text() {
+    return this.textSync();
   }
   delete() {
     if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);

@@ -5,7 +5,7 @@ import { screen } from '@testing-library/react-native';
 
 import { resetPhoneNotifications, startedByTap } from '../../test/fakeNotifications';
 import { files, native, resetPageServices } from '../../test/fakePageServices';
-import { camera, siteWebView } from '../../test/fakeWebView';
+import { atNextMount, camera, siteWebView } from '../../test/fakeWebView';
 import {
   openAppAgain,
   pressBack,
@@ -185,7 +185,34 @@ describe('a start', () => {
     startApp({ restoredBySystem: restored });
     expect(await whatShows()).toEqual(shows);
     expect(siteWebView().requests).toEqual([shows.page]);
+    // Read once: until this run keeps a page, there is none to restore.
+    expect(kept()).toBeUndefined();
   });
+
+  it.each([
+    ['a start from the icon', false],
+    ['a restore', true],
+  ])(
+    'a restore after a run that kept nothing (%s whose first load failed) starts as from the icon',
+    async (_, restored) => {
+      keep(fresh); // by an earlier run
+      // The run whose first load fails, and which Android then ends in the background.
+      atNextMount((view) => {
+        view.siteDown = true;
+        view.startFirstLoad();
+      });
+      const run = startApp({ restoredBySystem: restored });
+      await wait(TIMINGS.splashMs);
+      await settle();
+      expect(siteWebView().errorPageShown).toBe(true);
+      sendAppAway();
+      expect(kept()).toBeUndefined();
+      run.unmount();
+
+      startApp({ restoredBySystem: true });
+      expect(await whatShows()).toEqual({ when: 'after the splash', page: SITE_URL });
+    },
+  );
 
   it('restored: the splash is beneath; back walks the new history and then arms the exit', async () => {
     keep({ url: sitePage('profile/42'), at: NOW - HOUR });

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useGoingToBackground } from '../platform/appState';
-import { keepPlace, readKeptPlace } from '../platform/keptPlace';
+import { keepPlace, takeKeptPlace } from '../platform/keptPlace';
 import { clearCaptures, keepLostCapture } from '../platform/lostCapture';
 import type { SiteLinks } from '../addresses/siteLinks';
 import { placeToRestore } from './place';
@@ -13,19 +13,20 @@ import { placeToRestore } from './place';
  */
 export function useRestoreAtStart(restoredBySystem: boolean, links: SiteLinks) {
   useEffect(() => {
+    // Taken on every start, so that a restore after this run, should it keep no page (its
+    // first load failed), cannot bring back an earlier run's.
+    const kept = takeKeptPlace();
     if (!restoredBySystem) {
       void clearCaptures();
       return;
     }
-    void readKeptPlace().then((kept) => {
-      const place = placeToRestore(kept, Date.now());
-      console.log(
-        place === undefined
-          ? 'Restored by Android, with no page to come back to'
-          : 'Restored by Android: back to the page the member was on',
-      );
-      links.restored(place);
-    });
+    const place = placeToRestore(kept, Date.now());
+    console.log(
+      place === undefined
+        ? 'Restored by Android, with no page to come back to'
+        : 'Restored by Android: back to the page the member was on',
+    );
+    links.restored(place);
     // Once, at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

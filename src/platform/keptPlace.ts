@@ -4,15 +4,32 @@ import { File, Paths } from 'expo-file-system';
 // data (plugins/withBackupRules.js), so the page the member was on stays on this phone.
 const keptFile = () => new File(Paths.document, 'last-page.json');
 
-/** What was kept of the page the member was on, as it was written; undefined if nothing was. */
-export async function readKeptPlace(): Promise<unknown> {
+/**
+ * What an earlier run kept of the page the member was on, as it was written (undefined if
+ * nothing was), removed as it is read: a later restore can then bring back only a page that
+ * this run keeps. Read and removed at once, so that no page this run keeps meanwhile is lost.
+ */
+export function takeKeptPlace(): unknown {
   try {
     const file = keptFile();
     if (!file.exists) return undefined;
-    return JSON.parse(await file.text());
+    const text = file.textSync();
+    file.delete();
+    return JSON.parse(text);
   } catch (error) {
     console.warn('Could not read the page kept for a restore', error);
+    forget();
     return undefined;
+  }
+}
+
+/** Removes what was kept, if the file is still there after a failed read. */
+function forget() {
+  try {
+    const file = keptFile();
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.warn('Could not remove the page kept for a restore', error);
   }
 }
 
