@@ -229,6 +229,65 @@ const CHANGES = [
       : "the module's declarations (read by the app) name takeLostCapture and clearCaptures",
     /takeLostCapture\(\): Promise<string \| null>;\s*clearCaptures\(\): Promise<void>;/,
   ]),
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    "the download listener hands the server's file to the app, and downloads nothing itself",
+    /^(?![\s\S]*DownloadManager)[\s\S]*setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, _ ->\s*webView\.onServerFile\(url, userAgent, contentDisposition, mimetype\)\s*\}\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "the server's file event says the file, the page shown and the touch, measured as it comes",
+    /public void onServerFile\(String url, @Nullable String userAgent, @Nullable String contentDisposition, @Nullable String mimeType\) \{(?:(?!\.post\()[\s\S])*?putString\("downloadUrl", url\);\s*\S+\.putString\("pageUrl", getUrl\(\)\);[\s\S]*?long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}\s*dispatchEvent\(this, new TopServerFileEvent\(/,
+  ],
+  [
+    `${SOURCES}/events/TopServerFileEvent.kt`,
+    "the server's file event is the library's onFileDownload",
+    /const val EVENT_NAME = "topFileDownload"[\s\S]*override fun getEventData\(\): WritableMap = mEventData/,
+  ],
+  ...['newarch', 'oldarch'].map((arch) => [
+    `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    `the ${arch === 'newarch' ? 'new' : 'old'} architecture's view registers the server's file event`,
+    /export\.put\(TopServerFileEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+  ]),
+  [
+    `${SOURCES}/RNCWebViewPrinter.java`,
+    'a page is printed on the UI thread, and a failure to start rejects',
+    /UiThreadUtil\.runOnUiThread\(new Runnable\(\) \{[\s\S]*?try \{\s*printOnUiThread\(context, viewTag, jobName, promise\);\s*\} catch \(RuntimeException e\) \{\s*(\/\/.*\s*)*promise\.reject\(/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewPrinter.java`,
+    "the print service prints the web view's own document under the job name, from the activity",
+    /\(PrintManager\) activity\.getSystemService\(Context\.PRINT_SERVICE\)[\s\S]*?printManager\.print\(jobName, new FinishReporting\(webView\.createPrintDocumentAdapter\(jobName\), settling\), null\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewPrinter.java`,
+    "only a page of the manifest's message origins is printed, checked as the print starts",
+    /if \(!showsListedOrigin\(webView\)\) \{\s*(\/\/.*\s*)*promise\.reject\([^;]*\);\s*return;\s*\}[\s\S]*?printManager\.print\([\s\S]*originsFromManifest\(webView\.getContext\(\), RNCWebView\.MESSAGING_ORIGINS_META_DATA\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewPrinter.java`,
+    'printing settles once, when the print service finishes with the document or the activity goes',
+    /public void run\(\) \{\s*if \(settled\.compareAndSet\(false, true\)\) \{[\s\S]*?promise\.resolve\(null\);[\s\S]*?public void onHostDestroy\(\) \{\s*run\(\);[\s\S]*?public void onFinish\(\) \{\s*try \{\s*adapter\.onFinish\(\);\s*\} finally \{\s*finished\.run\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'the module prints the page of a web view, by its React tag',
+    /public void printPage\(double viewTag, String jobName, final Promise promise\) \{\s*RNCWebViewPrinter\.print\(mContext, \(int\) viewTag, jobName, promise\);/,
+  ],
+  ...['newarch', 'oldarch'].map((arch) => [
+    `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+    `the ${arch === 'newarch' ? 'new' : 'old'} architecture's module hands printPage to the module`,
+    new RegExp(
+      `${arch === 'newarch' ? '@Override' : '@ReactMethod'}\\s*public void printPage\\(double viewTag, String jobName, Promise promise\\) \\{\\s*mRNCWebViewModuleImpl\\.printPage\\(viewTag, jobName, promise\\);`,
+    ),
+  ]),
+  ...['src/NativeRNCWebViewModule.ts', 'lib/NativeRNCWebViewModule.d.ts'].map((path) => [
+    path,
+    path.startsWith('src/')
+      ? "the module's spec (read by codegen) names printPage"
+      : "the module's declarations (read by the app) name printPage",
+    /printPage\(viewTag: Double, jobName: string\): Promise<void>;/,
+  ]),
 ];
 
 // java.lang, which every Java file sees without an import: the names this library uses.
