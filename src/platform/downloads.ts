@@ -31,6 +31,9 @@ export async function mayWriteLegacyStorage(): Promise<boolean> {
   return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
 }
 
+/** What a file is saved as: its bare, safe name, its type and its type's extension. */
+export type FileToSave = Pick<FileFromPage, 'name' | 'type' | 'extension'>;
+
 // The most names tried for a file on Android 9 and older: "Biodata.pdf", then "Biodata (1).pdf"…
 const FREE_NAMES_TRIED = 100;
 
@@ -40,7 +43,7 @@ const FREE_NAMES_TRIED = 100;
  * extension, else with the extension added; the MediaStore of Android 10 and later chooses a
  * free name itself, as this one does.
  */
-export async function freeLegacyName({ name, extension }: FileFromPage): Promise<string> {
+export async function freeLegacyName({ name, extension }: FileToSave): Promise<string> {
   const folder = blobUtilFs.dirs.LegacyDownloadDir;
   const own = `.${extension}`;
   const stem = name.endsWith(own) ? name.slice(0, -own.length) : name;
@@ -58,6 +61,19 @@ export async function freeLegacyName({ name, extension }: FileFromPage): Promise
  * cache is removed.
  */
 export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload> {
+  const cached = await writeToCache('downloads', file);
+  try {
+    return await copyToDownloads(cached.uri.replace(/^file:\/\//, ''), file);
+  } finally {
+    cached.delete();
+  }
+}
+
+/**
+ * Copies a file of the app's cache (by its path) to the phone's Downloads folder, as
+ * `saveToDownloads` saves one, under a name no file there has. The cached file stays.
+ */
+export async function copyToDownloads(path: string, file: FileToSave): Promise<SavedDownload> {
   let name = file.name;
   if (isLegacy()) {
     if (!(await mayWriteLegacyStorage())) {
@@ -65,17 +81,12 @@ export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload
     }
     name = await freeLegacyName(file);
   }
-  const cached = await writeToCache('downloads', file);
-  try {
-    const saved = await MediaCollection.copyToMediaStore(
-      { name, parentFolder: '', mimeType: file.type },
-      'Download',
-      cached.uri.replace(/^file:\/\//, ''),
-    );
-    return { name, open: () => openSaved(saved, file.type) };
-  } finally {
-    cached.delete();
-  }
+  const saved = await MediaCollection.copyToMediaStore(
+    { name, parentFolder: '', mimeType: file.type },
+    'Download',
+    path,
+  );
+  return { name, open: () => openSaved(saved, file.type) };
 }
 
 /** Opens a saved file in an app that shows its type (the member chooses, as Android asks). */
