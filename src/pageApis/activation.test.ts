@@ -1,0 +1,119 @@
+import { TIMINGS } from '../constants';
+import { createActivation, isRecent, type Touch } from './activation';
+
+const touch = (at: number, agoMs = 100): Touch => ({ at, agoMs });
+
+describe('isRecent', () => {
+  it.each<[string, Touch | undefined, boolean]>([
+    ['no touch is not recent', undefined, false],
+    ['a touch just now is', touch(1, 0), true],
+    ['a touch at the edge of the activation time is', touch(1, TIMINGS.tapActivationMs), true],
+    ['a touch longer ago is not', touch(1, TIMINGS.tapActivationMs + 1), false],
+    ['a time that cannot be is not', touch(1, -1), false],
+  ])('%s', (_, given, recent) => {
+    expect(isRecent(given)).toBe(recent);
+  });
+});
+
+/** Runs the steps on a new record; each step's outcome, in order. */
+type Step = ['load'] | ['file', Touch | undefined, string?] | ['act', Touch | undefined, string?];
+function run(steps: Step[]) {
+  const activation = createActivation();
+  return steps.flatMap((step) => {
+    if (step[0] === 'load') {
+      activation.pageLoaded();
+      return [];
+    }
+    const [kind, given, document] = step;
+    return [
+      kind === 'file'
+        ? activation.mayTakeFile(given, document)
+        : activation.mayAct(given, document),
+    ];
+  });
+}
+
+describe('the free first file of a page load, then one a touch', () => {
+  it.each<[string, Step[], boolean[]]>([
+    ['no file before the first load', [['file', undefined]], [false]],
+    [
+      'one free file a load, whatever token each file names',
+      [['load'], ['file', undefined, 'a'], ['file', undefined, 'b'], ['file', undefined, 'c']],
+      [true, false, false],
+    ],
+    [
+      'a free file again after the next load',
+      [['load'], ['file', undefined], ['load'], ['file', undefined], ['file', undefined]],
+      [true, true, false],
+    ],
+    [
+      'one further file a touch, however many the page sends on it',
+      [['load'], ['file', undefined], ['file', touch(1)], ['file', touch(1)], ['file', touch(1)]],
+      [true, true, false, false],
+    ],
+    [
+      'a file on each new touch',
+      [['load'], ['file', undefined], ['file', touch(1)], ['file', touch(2)], ['file', touch(3)]],
+      [true, true, true, true],
+    ],
+    [
+      'a file on a touch, which uses the load’s free one too',
+      [['load'], ['file', touch(1)], ['file', undefined]],
+      [true, false],
+    ],
+    [
+      'nothing on a touch too long ago',
+      [['load'], ['file', undefined], ['file', touch(1, TIMINGS.tapActivationMs + 1)]],
+      [true, false],
+    ],
+    [
+      'no free file for a document seen before the load, which a touch still lets',
+      [
+        ['load'],
+        ['act', touch(1), 'old'],
+        ['load'],
+        ['file', undefined, 'old'],
+        ['file', touch(2), 'old'],
+      ],
+      [true, false, true],
+    ],
+    [
+      'the load’s free file to its own document after a late one of the page before',
+      [
+        ['load'],
+        ['file', undefined, 'old'],
+        ['load'],
+        ['file', undefined, 'old'],
+        ['file', undefined, 'new'],
+      ],
+      [true, false, true],
+    ],
+  ])('%s', (_, steps, outcomes) => {
+    expect(run(steps)).toEqual(outcomes);
+  });
+});
+
+describe('one touch, one act', () => {
+  it.each<[string, Step[], boolean[]]>([
+    ['nothing without a touch', [['load'], ['act', undefined]], [false]],
+    ['one act a touch', [['load'], ['act', touch(1)], ['act', touch(1)]], [true, false]],
+    ['an act on each new touch', [['load'], ['act', touch(1)], ['act', touch(2)]], [true, true]],
+    [
+      'one act of any kind a touch: a share then a file',
+      [['load'], ['file', undefined], ['act', touch(1)], ['file', touch(1)]],
+      [true, true, false],
+    ],
+    [
+      'a share on a touch, which leaves the load’s free file',
+      [['load'], ['act', touch(1)], ['file', undefined]],
+      [true, true],
+    ],
+    [
+      'a used touch, still used after a page load',
+      [['load'], ['act', touch(1)], ['load'], ['act', touch(1)], ['act', touch(2)]],
+      [true, false, true],
+    ],
+  ])('%s', (_, steps, outcomes) => {
+    expect(run(steps)).toEqual(outcomes);
+  });
+});

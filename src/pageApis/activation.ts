@@ -1,0 +1,131 @@
+import { TIMINGS } from '../constants';
+
+// What a page may do without asking the member, as Chrome rules it: the first file of each
+// load of a page saves on its own (a page may make a PDF after a slow request), and each act
+// past that needs the member's touch, which it uses up. Whatever a page may set off (its
+// messages, the files its server sends, printing) goes through these rules, with one record
+// of them for each web view:
+//
+//   const activation = createActivation();
+//   // each load of a page the web view reports (not a same-document history change):
+//   activation.pageLoaded();
+//   // a file to save; `document` is the page's own token when it has one:
+//   if (!activation.mayTakeFile(touch, document)) refuse();
+//   // a share or a print:
+//   if (!activation.mayAct(touch, document)) refuse();
+//   // a copy or the notification permission, which use no touch up:
+//   if (!isRecent(touch)) refuse();
+
+/**
+ * The member's last touch of the web view, as the phone reported it with a request (a page
+ * cannot say so itself): how long before the request it was, and when, on the phone's
+ * monotonic clock. `at` is the same in every report after one touch, which tells it from the
+ * next.
+ */
+export interface Touch {
+  agoMs: number;
+  at: number;
+}
+
+/** Whether the touch came within the web's activation time before the request. */
+export const isRecent = (touch: Touch | undefined): touch is Touch =>
+  touch !== undefined && touch.agoMs >= 0 && touch.agoMs <= TIMINGS.tapActivationMs;
+
+/** What the rules keep of one web view between requests. */
+export interface Activation {
+  /** Whether the latest page load's free file is still to be taken. */
+  freeFile: boolean;
+  /** The touch (its `at`) that the latest act used up, if any. */
+  spentTouch: number | undefined;
+}
+
+/** A web view before its first page load. */
+export const NO_ACTIVATION: Activation = { freeFile: false, spentTouch: undefined };
+
+/** What a rule decided, and the record after it. */
+export interface ActivationDecision {
+  allowed: boolean;
+  next: Activation;
+}
+
+/** A page load started: its first file is free. */
+export const afterPageLoad = (state: Activation): Activation => ({ ...state, freeFile: true });
+
+/**
+ * One touch, one act: an act (a share, a print, a further file) goes only on a recent touch
+ * that no act has used yet, and uses it up.
+ */
+export function oneTouchOneAct(state: Activation, touch: Touch | undefined): ActivationDecision {
+  if (!isRecent(touch) || touch.at === state.spentTouch) return { allowed: false, next: state };
+  return { allowed: true, next: { ...state, spentTouch: touch.at } };
+}
+
+/**
+ * The free first file of a page load, then one a touch: a file goes on a touch no act has
+ * used (which it uses up, and the load's free file with it, as Chrome's one download a
+ * gesture allows), else as the load's free file, which only a document that started with
+ * this load may take (`ofThisLoad`): a late file from the page before takes nothing of it.
+ */
+export function freeFileOrTouch(
+  state: Activation,
+  touch: Touch | undefined,
+  ofThisLoad: boolean,
+): ActivationDecision {
+  const acted = oneTouchOneAct(state, touch);
+  if (acted.allowed) return { allowed: true, next: { ...acted.next, freeFile: false } };
+  if (state.freeFile && ofThisLoad) return { allowed: true, next: { ...state, freeFile: false } };
+  return { allowed: false, next: state };
+}
+
+/** How many documents' tokens are remembered: far more than a member opens at once. */
+const DOCUMENTS_REMEMBERED = 64;
+
+/**
+ * The rules' record of one web view, which each request's decision updates: create one for
+ * each web view, tell it of each page load the view reports, and ask it before each act.
+ */
+export function createActivation() {
+  let state = NO_ACTIVATION;
+  let load = 0;
+  // The page load in which each document token was first seen, oldest first.
+  const documents = new Map<string, number>();
+  const decided = ({ allowed, next }: ActivationDecision) => {
+    state = next;
+    return allowed;
+  };
+  /** Whether the document started with the latest load (a token not seen before it). */
+  function ofThisLoad(document: string | undefined): boolean {
+    if (document === undefined) return true;
+    const seenIn = documents.get(document);
+    if (seenIn === undefined) {
+      documents.set(document, load);
+      if (documents.size > DOCUMENTS_REMEMBERED) {
+        documents.delete(documents.keys().next().value as string);
+      }
+    }
+    return (seenIn ?? load) === load;
+  }
+  return {
+    /** The web view reported a load of a page (a new document, not a history change in one). */
+    pageLoaded() {
+      load += 1;
+      state = afterPageLoad(state);
+    },
+    /**
+     * Whether a file may be saved now (see `freeFileOrTouch`); uses up what lets it. A file the
+     * page sent names its document's token; one the site's server sent names none.
+     */
+    mayTakeFile: (touch: Touch | undefined, document?: string) =>
+      decided(freeFileOrTouch(state, touch, ofThisLoad(document))),
+    /**
+     * Whether an act that needs a touch of its own may go now (a share, a print); uses it up.
+     * A request from a page names its document's token, so that its later files are known.
+     */
+    mayAct(touch: Touch | undefined, document?: string) {
+      ofThisLoad(document);
+      return decided(oneTouchOneAct(state, touch));
+    },
+  };
+}
+
+export type PageActivation = ReturnType<typeof createActivation>;
