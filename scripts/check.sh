@@ -47,6 +47,9 @@ step 600 "${other[@]}" npm run --silent prebuild
 step 120 "${other[@]}" npm run --silent check:android
 step 600 npm run --silent prebuild
 step 120 npm run --silent check:android
+# The patched web view's Java and Kotlin and the generated MainActivity.kt, compiled against
+# signature stubs (native-stubs/): javac, and Debian's kotlinc (CI installs it).
+step 300 npm run --silent check:native
 
 node -e '
 const r = require("./.tmp/jest-results.json");
