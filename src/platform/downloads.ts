@@ -1,4 +1,5 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { PermissionsAndroid, Platform } from 'react-native';
 import blobUtilAndroid from 'react-native-blob-util/android';
 import blobUtilFs from 'react-native-blob-util/fs';
@@ -89,6 +90,16 @@ export async function copyToDownloads(path: string, file: FileToSave): Promise<S
   return { name, open: () => openSaved(saved, file.type) };
 }
 
+/**
+ * The launcher's native call, which its package's `startActivityAsync` makes after checking the
+ * action is a string: the package's own module also defines every action of Android's settings,
+ * which the bundle would carry for none.
+ */
+const startActivity = (
+  action: string,
+  params: IntentLauncherParams,
+): Promise<IntentLauncherResult> => ExpoIntentLauncher.startActivity(action, params);
+
 /** Opens a saved file in an app that shows its type (the member chooses, as Android asks). */
 async function openSaved(address: string, type: string): Promise<void> {
   // Below Android 10 the library names the file by its path, which only its own file provider
@@ -97,9 +108,5 @@ async function openSaved(address: string, type: string): Promise<void> {
     await blobUtilAndroid.actionViewIntent(address.slice('file://'.length), type);
     return;
   }
-  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-    data: address,
-    type,
-    flags: GRANT_READ,
-  });
+  await startActivity('android.intent.action.VIEW', { data: address, type, flags: GRANT_READ });
 }
