@@ -16,6 +16,7 @@ import { defaultSiteUrl } from '../test/site';
 import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
+import { addCredentialLibraries } from './withPasskeys';
 import { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } from './withWebViewSettings';
 import { leaveOutOfAutolinking } from './withoutPush';
 import withRestoreFlag, { addRestoreFlag } from './withRestoreFlag';
@@ -69,14 +70,45 @@ describe('package visibility queries', () => {
     );
   });
 
-  it('asks about camera apps, so photo and video inputs with capture find one', () => {
+  it.each([
+    [
+      'camera apps, so photo and video inputs with capture find one',
+      ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+    ],
+    [
+      'payment apps, so the Payment Request API finds them',
+      [
+        'org.chromium.intent.action.PAY',
+        'org.chromium.intent.action.IS_READY_TO_PAY',
+        'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+      ],
+    ],
+  ])('asks about %s', (_, actions) => {
     const intents = intentsOf(addQueries(template()));
-    expect(intents).toEqual(
-      expect.arrayContaining([
-        'android.media.action.IMAGE_CAPTURE ',
-        'android.media.action.VIDEO_CAPTURE ',
-      ]),
-    );
+    expect(intents).toEqual(expect.arrayContaining(actions.map((action) => `${action} `)));
+  });
+});
+
+describe('passkeys', () => {
+  // The end of Expo's template: its dependencies block, then what follows it.
+  const template = `android {
+}
+dependencies {
+    implementation("com.facebook.react:react-android")
+}
+apply from: "other.gradle"
+`;
+
+  it('links the Credential Manager and its Play services half inside the dependencies, once', () => {
+    const once = addCredentialLibraries(template);
+    expect(addCredentialLibraries(once)).toBe(once);
+    const dependencies = once.slice(once.indexOf('dependencies {'), once.indexOf('apply from'));
+    for (const library of [
+      'androidx.credentials:credentials:',
+      'androidx.credentials:credentials-play-services-auth:',
+    ]) {
+      expect(dependencies.split(`implementation("${library}`)).toHaveLength(2);
+    }
   });
 });
 

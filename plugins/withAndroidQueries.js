@@ -3,7 +3,8 @@
 // The link hand-off asks "can something open this address?" for web pages (the in-app
 // browser), for each scheme the site may open in another app, and for phone numbers, e-mail
 // and WhatsApp, so those intents and the WhatsApp packages are declared here. The web view
-// asks for a camera app when a file input has `capture`.
+// asks for a camera app when a file input has `capture`, and for the phone's payment apps when
+// a page of the site calls the Payment Request API.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 // Node 20.19+ loads the constants (an ES module) with require(); Jest compiles them.
@@ -24,6 +25,13 @@ const SERVICES = ['android.support.customtabs.action.CustomTabsService'];
 // nothing. (The app never declares CAMERA: while it is declared and not granted, the web view
 // drops the camera, and it never asks for it.)
 const CAPTURE = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+// Payment apps, as the web view's Payment Request finds them (136 and newer): the apps that
+// take a payment, whether one is ready to pay, and those that update the payment's details.
+const PAYMENT = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
 
 /** @param {any} manifest the parsed AndroidManifest.xml */
 function addQueries(manifest) {
@@ -47,7 +55,8 @@ function addQueries(manifest) {
       data: [{ $: { 'android:scheme': scheme } }],
     });
   }
-  for (const name of [...SERVICES, ...CAPTURE]) add({ action: [{ $: { 'android:name': name } }] });
+  for (const name of [...SERVICES, ...CAPTURE, ...PAYMENT])
+    add({ action: [{ $: { 'android:name': name } }] });
   const packages = new Set(q.package.map((/** @type {any} */ p) => p.$['android:name']));
   for (const name of PACKAGES) {
     if (!packages.has(name)) q.package.push({ $: { 'android:name': name } });

@@ -4,9 +4,10 @@
 // page's text following the phone's font size without a restart, its one language, left-to-right
 // layout, https only, release signing from settings, links to the site alone, no backups, ARM
 // native code only, no GIF or WebP decoders, push notifications only in a build with the
-// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, and
-// a MainActivity that tells the app when Android restored it. A bad setting stops it with the
-// setting's message, as it stops prebuild; a failed check ends saying to run prebuild again.
+// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, a
+// MainActivity that tells the app when Android restored it, the payment apps' queries, and the
+// passkeys' libraries. A bad setting stops it with the setting's message, as it stops prebuild;
+// a failed check ends saying to run prebuild again.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -57,6 +58,7 @@ if (!existsSync(manifestPath)) {
 const { AndroidConfig, XML } = require('expo/config-plugins');
 // After the .env files: the plugin loads the constants too.
 const { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } = require('../plugins/withWebViewSettings');
+const { CREDENTIAL_KEEP_RULES, CREDENTIAL_LIBRARIES } = require('../plugins/withPasskeys');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 const exists = (path) => existsSync(new URL(`../android/${path}`, import.meta.url));
@@ -125,6 +127,10 @@ for (const intent of [
   // Camera apps for file inputs with `capture`.
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
+  // Payment apps, for the Payment Request API of the site's pages.
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
 ]) {
   expect(intents.includes(intent), `queries ${intent}`);
 }
@@ -260,6 +266,21 @@ expect(
 for (const name of ['expo.gif.enabled', 'expo.webp.enabled']) {
   expect(properties.get(name) === 'false', `image decoder off (${name})`);
 }
+
+// Passkeys: the Credential Manager and its Play services half linked into the app, inside its
+// dependencies, and kept through the release build's minifier.
+const appDependencies = gradle.slice(gradle.search(/^dependencies\s*\{/m));
+for (const library of CREDENTIAL_LIBRARIES) {
+  expect(
+    /^dependencies\s*\{/m.test(gradle) && appDependencies.includes(`implementation("${library}")`),
+    `passkeys: the app links ${library}`,
+  );
+}
+expect(
+  exists('app/proguard-rules.pro') &&
+    read('app/proguard-rules.pro').includes(CREDENTIAL_KEEP_RULES),
+  "passkeys: the release build keeps the Credential Manager's Play services classes",
+);
 
 // The web view's cookies (the signed-in session) and storage stay on the phone: no backup on
 // Android 11 and older, nothing from any domain in cloud backups or device transfers on 12+.

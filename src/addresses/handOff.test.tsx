@@ -574,7 +574,10 @@ describe('addresses for other apps, on the site page', () => {
   });
 });
 
-describe('device location', () => {
+describe.each([
+  ['device location', 'geolocationEnabled'],
+  ['the Payment Request API', 'paymentRequestEnabled'],
+] as const)('%s', (_, setting) => {
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -583,7 +586,7 @@ describe('device location', () => {
   it('is on for the site’s own pages only: off on another site, on again after back', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    const location = () => siteWebView().props.geolocationEnabled;
+    const location = () => siteWebView().props[setting];
     expect(location()).toBe(true);
 
     web.tapLink(`${SITE_URL}near-me`);

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -39,8 +41,15 @@ export interface SiteWebViewProps {
    * this (its events come with the same handle).
    */
   onCreated(controller: WebViewController): void;
-  /** Called for every load that starts, including same-document history changes. */
-  onLoadStarted(controller: WebViewController, url: string | undefined): void;
+  /**
+   * Called for every load that starts, including same-document history changes; `newDocument`
+   * tells a load of a new document from a history change within one.
+   */
+  onLoadStarted(
+    controller: WebViewController,
+    url: string | undefined,
+    load: { newDocument: boolean },
+  ): void;
   /**
    * Asked before the web view opens an address: a navigation of the page or of a frame in it,
    * a page's request for a new window, or the handle's `goTo`. Must answer at once; the web
@@ -49,6 +58,12 @@ export interface SiteWebViewProps {
   decide(controller: WebViewController, request: NavigationRequest): NavigationDecision;
   /** Whether pages may ask for the device's location; follows the page shown. */
   locationEnabled: boolean;
+  /**
+   * Whether pages may take payment through the web's Payment Request API, which opens the
+   * phone's payment apps (Android's web view 136 and newer; older ones offer no API); follows
+   * the page shown.
+   */
+  paymentRequestEnabled: boolean;
   /** The renderer is gone: replace this web view with a new one (a new `key`). */
   onRendererGone(loss: RendererLoss): void;
   /** How far a page load has got, from 0 to 1 (reported only for loads of a document). */
@@ -65,7 +80,31 @@ export interface SiteWebViewProps {
   pageScript?: string;
   /** A page of the site's origin posted a message to the app (through `window.ReactNativeWebView`). */
   onPageMessage?(controller: WebViewController, message: PageMessage): void;
+  /**
+   * The server sent a file the web view does not show (a download): the web view stops there,
+   * saves nothing, and stays on the page.
+   */
+  onServerFile?(file: ServerFile): void;
   testID?: string;
+}
+
+/** A file the server sent, as the patched web view reports it: nothing in it is checked yet. */
+export interface ServerFile {
+  /** The file's address. */
+  downloadUrl: unknown;
+  /** The page the web view shows, which the download did not replace. */
+  pageUrl?: unknown;
+  /** The web view's user agent, which the request for the file carried. */
+  userAgent?: unknown;
+  /** The answer's `Content-Disposition` and `Content-Type` headers. */
+  contentDisposition?: unknown;
+  mimeType?: unknown;
+  /**
+   * As for a page's message: how long before the file came the member last touched the web
+   * view, in ms, and when that touch was, on the phone's monotonic clock; absent when never.
+   */
+  touchedAgoMs?: unknown;
+  touchedAtMs?: unknown;
 }
 
 /** A message a page posted, as the web view reports it: nothing in it is checked yet. */
@@ -80,6 +119,11 @@ export interface PageMessage {
    * measured it; absent when never touched, and from an older web view.
    */
   touchedAgoMs?: unknown;
+  /**
+   * Which touch that was: its time on the phone's monotonic clock, the same in every message
+   * after one touch; absent with `touchedAgoMs`.
+   */
+  touchedAtMs?: unknown;
 }
 
 export interface LoadEnd {
@@ -99,11 +143,13 @@ export function SiteWebView({
   onLoadStarted,
   decide,
   locationEnabled,
+  paymentRequestEnabled,
   onRendererGone,
   onLoadProgress,
   onLoadEnd,
   pageScript,
   onPageMessage,
+  onServerFile,
   testID,
 }: SiteWebViewProps) {
   const webView = useRef<WebViewRef>(null);
@@ -120,6 +166,9 @@ export function SiteWebView({
   // below that hands it to the page, whichever comes first. The view can report before React
   // has run the effects of the render that created it.
   const handleRef = useRef<ReturnType<typeof createController>>(null);
+  // The native view's React tag, by which the web view's module finds it, as its events carry
+  // it (the library's handle does not give it).
+  const nativeTag = useRef<number>(undefined);
   const handle = useCallback(
     () =>
       (handleRef.current ??= createController(
@@ -134,6 +183,10 @@ export function SiteWebView({
               ? { uri: address, method: 'GET' }
               : { uri: address },
           ),
+        (jobName) =>
+          nativeTag.current === undefined
+            ? Promise.reject(new Error('The web view has not reported its tag'))
+            : webViewModule.printPage(nativeTag.current, jobName),
       )),
     [],
   );
@@ -146,7 +199,11 @@ export function SiteWebView({
     [handle],
   );
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => onLoadStarted(handle().controller, event.nativeEvent.url),
+    ({ nativeEvent }: WebViewNavigationEvent) =>
+      onLoadStarted(handle().controller, nativeEvent.url, {
+        // The patched view says so; the library's types leave it out.
+        newDocument: (nativeEvent as { newDocument?: unknown }).newDocument === true,
+      }),
     [handle, onLoadStarted],
   );
   const onShouldStartLoadWithRequest = useCallback(
@@ -179,11 +236,23 @@ export function SiteWebView({
   );
   const onMessage = useCallback(
     ({ nativeEvent }: WebViewMessageEvent) => {
-      const { data, isMainFrame, sourceOrigin, touchedAgoMs } = nativeEvent as typeof nativeEvent &
-        PageMessage;
-      onPageMessage?.(handle().controller, { data, isMainFrame, sourceOrigin, touchedAgoMs });
+      const { data, isMainFrame, sourceOrigin, touchedAgoMs, touchedAtMs, target } =
+        nativeEvent as typeof nativeEvent & PageMessage & { target?: unknown };
+      if (typeof target === 'number') nativeTag.current = target;
+      onPageMessage?.(handle().controller, {
+        data,
+        isMainFrame,
+        sourceOrigin,
+        touchedAgoMs,
+        touchedAtMs,
+      });
     },
     [handle, onPageMessage],
+  );
+  const onFileDownload = useCallback(
+    // The library's types give the iOS event; the patched Android view sends more with it.
+    ({ nativeEvent }: FileDownloadEvent) => onServerFile?.(nativeEvent as ServerFile),
+    [onServerFile],
   );
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) => {
@@ -213,6 +282,7 @@ export function SiteWebView({
       injectedJavaScriptBeforeContentLoaded={pageScript}
       // Without a handler the web view gives pages no channel to the app at all.
       onMessage={onPageMessage ? onMessage : undefined}
+      onFileDownload={onFileDownload}
       // Every address reaches the page's decision, which also decides the ones a web view
       // cannot show.
       originWhitelist={ALL_ORIGINS}
@@ -220,10 +290,13 @@ export function SiteWebView({
       domStorageEnabled
       thirdPartyCookiesEnabled
       geolocationEnabled={locationEnabled}
+      paymentRequestEnabled={paymentRequestEnabled}
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction
+      // A page's video may fill the screen; back leaves it first (the site page's back).
+      allowsFullscreenVideo
       // No textZoom: the web view's own follows the phone's font size, as every other app does.
       cacheEnabled
       cacheMode="LOAD_DEFAULT"

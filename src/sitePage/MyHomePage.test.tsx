@@ -221,6 +221,7 @@ describe('web view handle', () => {
         onLoadStarted={() => {}}
         decide={() => 'load'}
         locationEnabled
+        paymentRequestEnabled
         onRendererGone={() => {}}
       />,
     );

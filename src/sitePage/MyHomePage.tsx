@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLOURS, SITE_URL } from '../constants';
 import type { Routes } from '../main/routes';
 import { leaveApp, useBackGuard } from '../platform/backGesture';
+import { leaveFullscreen, useFullscreenShown } from '../platform/fullscreen';
 import { urlLauncher, useInAppBrowserWarmUp } from '../platform/urlLauncher';
 import {
   SiteWebView,
@@ -20,7 +21,7 @@ import { SplashLook } from '../splash/LoadingScreen';
 import { createPlaceTracker } from '../comingBack/place';
 import { useKeepPlace, useLostPhoto } from '../comingBack/useComingBack';
 import { useAutoReload } from './autoReload';
-import { createExitApp } from './backNavigation';
+import { backPressFor, createExitApp } from './backNavigation';
 import { createHandOff } from '../addresses/handOff';
 import { rendererLossLine, useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteLinks';
@@ -149,11 +150,12 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const { view, onRendererGone: replaceView } = useRendererRecovery(
     route?.params?.link ?? SITE_URL,
   );
-  // Only the site's own pages may ask for the device's location.
-  const [locationEnabled, setLocationEnabled] = useState(() => isOnSite(view.address));
+  // Only the site's own pages may ask for the device's location, or take payment through the
+  // Payment Request API.
+  const [onSite, setOnSite] = useState(() => isOnSite(view.address));
   const onLoadStarted = useCallback(
     (controller: WebViewController, url: string | undefined) => {
-      setLocationEnabled(isOnSite(url));
+      setOnSite(isOnSite(url));
       handOff.onLoadStarted(controller, url);
     },
     [handOff],
@@ -209,10 +211,18 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
-  useBackGuard(state._canExit && !covered, () => {
-    if (covered) leaveApp();
-    else void exitApp();
-  });
+  const fullscreenShown = useFullscreenShown();
+  const backPress = () =>
+    backPressFor({ fullscreen: fullscreenShown(), covered, exitArmed: state._canExit });
+  useBackGuard(
+    () => backPress() === 'leavePage',
+    () => {
+      const press = backPress();
+      if (press === 'leaveFullscreen') leaveFullscreen();
+      else if (press === 'leaveApp') leaveApp();
+      else void exitApp();
+    },
+  );
   // Until the site's web view exists (its page script is read first), a hidden one starts the
   // web view engine and a connection to the site; there is one site web view at a time.
   const [warmUpLost, setWarmUpLost] = useState(false);
@@ -249,7 +259,8 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               onCreated={onCreated}
               onLoadStarted={onLoadStarted}
               decide={decide}
-              locationEnabled={locationEnabled}
+              locationEnabled={onSite}
+              paymentRequestEnabled={onSite}
               onRendererGone={onRendererGone}
               onLoadProgress={onLoadProgress}
               onLoadEnd={onLoadEnd}
