@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 // Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
 // command that reads this config (bundle, prebuild, start) with a message naming the setting.
 import { ANDROID_PACKAGE, APP_NAME, COLOURS, PUSH, SITE_URL } from './src/constants';
+import { CREDENTIAL_KEEP_RULES } from './plugins/withPasskeys';
 
 /** The build setting that numbers a build for the store, which needs a higher one each upload. */
 export const VERSION_CODE_SETTING = 'TESMIRA_VERSION_CODE';
@@ -150,8 +151,19 @@ const config: ExpoConfig = {
     // Tells the app when Android made its activity again after ending it in the background.
     './plugins/withRestoreFlag',
     // Native code for phones only: 64-bit ARM, and 32-bit ARM for Android Go phones. (`expo
-    // run:android` builds a debug build for the connected device's ABI alone.)
-    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a', 'armeabi-v7a'] } }],
+    // run:android` builds a debug build for the connected device's ABI alone.) The release
+    // build's minifier keeps what the passkeys' Credential Manager loads by name.
+    [
+      'expo-build-properties',
+      {
+        android: {
+          buildArchs: ['arm64-v8a', 'armeabi-v7a'],
+          extraProguardRules: CREDENTIAL_KEEP_RULES,
+        },
+      },
+    ],
+    // Passkeys: the Credential Manager that the web view's WebAuthn goes through.
+    './plugins/withPasskeys',
     './plugins/withImageDecoders',
     './plugins/withReleaseSigning',
     // Notifications from the site come through Firebase, so only a build with its settings

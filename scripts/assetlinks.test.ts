@@ -39,10 +39,13 @@ describe('signing key fingerprints', () => {
 });
 
 describe('Digital Asset Links file', () => {
-  it("lets the app handle all of the site's links, for builds signed with each key once", () => {
+  it("lets the app handle all of the site's links and use its passkeys, for builds signed with each key once", () => {
     expect(assetLinks([KEY, OTHER_KEY.toLowerCase(), KEY.toLowerCase()])).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: ANDROID_PACKAGE,

@@ -97,13 +97,47 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'a tap is timed when the finger lifts, on the monotonic clock, and nowhere else',
-    /^(?![\s\S]*lastTapUptimeMs = SystemClock[\s\S]*lastTapUptimeMs = SystemClock)[\s\S]*case MotionEvent\.ACTION_UP:\s*if \(tapPossible\) \{\s*lastTapUptimeMs = SystemClock\.uptimeMillis\(\);/,
+    "a tap's time is set in one place, on the monotonic clock",
+    /^(?![\s\S]*lastTapUptimeMs = (?!-1;)[\s\S]*lastTapUptimeMs = (?!-1;))[\s\S]*private void recordTap\(\) \{\s*lastTapUptimeMs = SystemClock\.uptimeMillis\(\);\s*\}/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'a finger moved past the touch slop (a scroll) makes no tap',
-    /case MotionEvent\.ACTION_MOVE:\s*if \(tapPossible && Math\.hypot\([^;]*\) > ViewConfiguration\.get\(getContext\(\)\)\.getScaledTouchSlop\(\)\) \{\s*tapPossible = false;/,
+    "a finger's tap is decided with the touch slop and the long-press timeout",
+    /private void recordTap\(MotionEvent event\) \{\s*if \(taps\.onTouch\(event\.getActionMasked\(\), event\.getX\(\), event\.getY\(\), event\.getDownTime\(\), event\.getEventTime\(\),\s*ViewConfiguration\.get\(getContext\(\)\)\.getScaledTouchSlop\(\), ViewConfiguration\.getLongPressTimeout\(\)\)\) \{\s*recordTap\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewTaps.java`,
+    'a tap is one finger, lifted within the touch slop before the long-press timeout',
+    /case MotionEvent\.ACTION_UP:\s*boolean tap = touchMayTap && isStillPress\([^;]*\);[\s\S]*?return tap;[\s\S]*boolean isStillPress\([^)]*\) \{\s*return Math\.hypot\(x - downX, y - downY\) <= touchSlop && eventTime - downTime < longPressTimeout;/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a key that clicks (Enter, Space, a D-pad centre) is a tap, recorded before the web view has it',
+    /public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(RNCWebViewTaps\.isTapKey\(event\.getAction\(\), event\.getKeyCode\(\), event\.getRepeatCount\(\)\)\) \{\s*recordTap\(\);\s*\}\s*return super\.dispatchKeyEvent\(event\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'an accessibility click on the web view is a tap',
+    /public boolean performAccessibilityAction\(int action, @Nullable Bundle arguments\) \{\s*if \(RNCWebViewTaps\.isTapAction\(action\)\) \{\s*recordTap\(\);\s*\}\s*return super\.performAccessibilityAction\(action, arguments\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "an accessibility click on a page's element (the web view's virtual nodes) is a tap; the provider is otherwise the web view's own",
+    new RegExp(
+      [
+        String.raw`AccessibilityNodeProvider getAccessibilityNodeProvider\(\) \{\s*AccessibilityNodeProvider provider = super\.getAccessibilityNodeProvider\(\);\s*if \(provider == null\) \{\s*return null;[\s\S]*?return tapRecordingNodeProvider;`,
+        String.raw`public boolean performAction\(int virtualViewId, int action, @Nullable Bundle arguments\) \{\s*if \(RNCWebViewTaps\.isTapAction\(action\)\) \{\s*recordTap\(\);\s*\}\s*return delegate\.performAction\(virtualViewId, action, arguments\);`,
+        ...[
+          ['createAccessibilityNodeInfo', 'virtualViewId'],
+          ['findAccessibilityNodeInfosByText', 'text, virtualViewId'],
+          ['findFocus', 'focus'],
+          ['addExtraDataToAccessibilityNodeInfo', 'virtualViewId, info, extraDataKey, arguments'],
+        ].map(
+          ([name, args]) =>
+            String.raw`${name}\([^)]*\) \{\s*(?:return )?delegate\.${name}\(${args}\);\s*\}`,
+        ),
+      ].join(String.raw`[\s\S]*?`),
+    ),
   ],
   [
     `${SOURCES}/RNCWebView.java`,
@@ -112,13 +146,28 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'both message event paths carry touchedAgoMs as a number, left out when never tapped',
-    /data\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}[\s\S]*eventData\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*eventData\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}/,
+    'both message event paths carry touchedAgoMs and the touch (touchedAtMs) as numbers, left out when never tapped',
+    /data\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*data\.putDouble\("touchedAtMs", touchedAtMs\);\s*\}[\s\S]*eventData\.putBoolean\("isMainFrame", isMainFrame\);\s*if \(touchedAgoMs >= 0\) \{\s*eventData\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*eventData\.putDouble\("touchedAtMs", touchedAtMs\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'the touch a message names is read with the time since it, as the message arrives',
+    /long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;[^;]*?long touchedAtMs = lastTapUptimeMs;/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'each history entry says whether a new document started loading for it (onPageStarted), not a change within one',
+    /void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{[^}]*?event\.putBoolean\("newDocument", mDocumentStarted\);\s*mDocumentStarted = false;[^}]*?new TopLoadingStartEvent\([^}]*?event\)\);\s*\}\s*@Override\s*public void onPageStarted\(WebView webView, String url, Bitmap favicon\) \{[^}]*?mDocumentStarted = true;\s*\}/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
     'the script before the content runs at document start, for the same origins, once per value',
     /Objects\.equals\(script, injectedJSBeforeContentLoaded\)[\s\S]*?injectedJSBeforeContentLoadedHandler\.remove\(\);[\s\S]*?originsFromManifest\(getContext\(\), MESSAGING_ORIGINS_META_DATA\)[\s\S]*?WebViewFeature\.DOCUMENT_START_SCRIPT[\s\S]*?WebViewCompat\.addDocumentStartJavaScript\(this, [\s\S]*?, origins\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'passkeys: WebAuthn for the app, where the web view has it, as the view is made',
+    /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)[\s\S]*?if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*settings,\s*WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\s*\)\s*\}[\s\S]*?return RNCWebViewWrapper\(context, webView\)/,
   ],
   [
     `${SOURCES}/RNCWebViewManagerImpl.kt`,
@@ -237,7 +286,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "the server's file event says the file, the page shown and the touch, measured as it comes",
-    /public void onServerFile\(String url, @Nullable String userAgent, @Nullable String contentDisposition, @Nullable String mimeType\) \{(?:(?!\.post\()[\s\S])*?putString\("downloadUrl", url\);\s*\S+\.putString\("pageUrl", getUrl\(\)\);[\s\S]*?long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*\}\s*dispatchEvent\(this, new TopServerFileEvent\(/,
+    /public void onServerFile\(String url, @Nullable String userAgent, @Nullable String contentDisposition, @Nullable String mimeType\) \{(?:(?!\.post\()[\s\S])*?putString\("downloadUrl", url\);\s*\S+\.putString\("pageUrl", getUrl\(\)\);[\s\S]*?long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*data\.putDouble\("touchedAtMs", lastTapUptimeMs\);\s*\}\s*dispatchEvent\(this, new TopServerFileEvent\(/,
   ],
   [
     `${SOURCES}/events/TopServerFileEvent.kt`,
@@ -287,6 +336,70 @@ const CHANGES = [
       ? "the module's spec (read by codegen) names printPage"
       : "the module's declarations (read by the app) name printPage",
     /printPage\(viewTag: Double, jobName: string\): Promise<void>;/,
+  ]),
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'full screen is refused unless allowed, while one is shown, and while the app is not in front',
+    /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[\s\S]*?if \(!mAllowsFullscreenVideo\s*\|\| mVideoView != null\s*\|\| sFullscreenShown\.get\(\) != null\s*\|\| activity == null\s*\|\| context\.getLifecycleState\(\) != LifecycleState\.RESUMED\) \{\s*callback\.onCustomViewHidden\(\);\s*return;\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'full screen hides the system bars through WindowInsetsControllerCompat, shown again by a swipe, and says so',
+    /^(?=[\s\S]*void hideSystemBars\(Window window\) \{[^}]*?WindowCompat\.getInsetsController\(window, decor\);[^}]*?bars\.setSystemBarsBehavior\(WindowInsetsControllerCompat\.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE\);\s*bars\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\);)(?=[\s\S]*public void onShowCustomView\([\s\S]*?hideSystemBars\(window\);[\s\S]*?reportFullscreen\(true\);)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'its end puts back the bars shown before and their behaviour, removes its view and shows the page, at once, and says so',
+    /private boolean endFullscreen\(\) \{(?:(?!onCustomViewHidden)[\s\S])*?mFullscreenParent\.removeView\(video\);\s*\}\s*if \(mFullscreenWindow != null\) \{\s*restoreSystemBars\(mFullscreenWindow\);[\s\S]*?mWebView\.setVisibility\(View\.VISIBLE\);[\s\S]*?reportFullscreen\(false\);[\s\S]*?void restoreSystemBars\(Window window\) \{[\s\S]*?if \(mStatusBarsWereShown\)[\s\S]*?if \(mNavigationBarsWereShown\)[\s\S]*?bars\.show\(shown\);\s*\}\s*bars\.setSystemBarsBehavior\(mSystemBarsBehaviorBefore\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    "the app's own end of full screen tells the web view after putting everything back",
+    /public void leaveFullscreen\(\) \{\s*WebChromeClient\.CustomViewCallback callback = mCustomViewCallback;\s*if \(endFullscreen\(\)\) \{\s*callback\.onCustomViewHidden\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'the app leaving the front ends full screen',
+    /public void onHostPause\(\) \{\s*leaveFullscreen\(\);\s*\}/,
+  ],
+  ...[`${SOURCES}/RNCWebChromeClient.java`, `${SOURCES}/RNCWebViewManagerImpl.kt`].map((path) => [
+    path,
+    "no deprecated system UI flags and no forced orientation: the phone's rotation setting rules",
+    /^(?![\s\S]*(?:SYSTEM_UI_FLAG_|[sS]ystemUiVisibility|[rR]equestedOrientation|FLAG_LAYOUT_NO_LIMITS))/,
+  ]),
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'a new chrome client ends the full screen of the one it replaces, and is given the prop',
+    /private fun setupWebChromeClient\([\s\S]*?\(webView\.webChromeClient as\? RNCWebChromeClient\)\?\.leaveFullscreen\(\)[\s\S]*?webChromeClient\.setAllowsFullscreenVideo\(mAllowsFullscreenVideo\)[\s\S]*?webView\.webChromeClient = webChromeClient/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    "the prop goes to the view's own client, not to a new one (which would end a full screen shown)",
+    /fun setAllowsFullscreenVideo\(viewWrapper: RNCWebViewWrapper, value: Boolean\) \{(?:(?!setupWebChromeClient|\n {4}\})[\s\S])*?client\.setAllowsFullscreenVideo\(value\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'a lost renderer ends full screen before the loss is reported',
+    /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\) \{[\s\S]*?\.leaveFullscreen\(\);[\s\S]*?new TopRenderProcessGoneEvent\(/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'the module ends the full screen shown, on the UI thread',
+    /public void leaveFullscreen\(\) \{\s*UiThreadUtil\.runOnUiThread\(RNCWebChromeClient::leaveShownFullscreen\);/,
+  ],
+  ...['newarch', 'oldarch'].map((arch) => [
+    `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+    `the ${arch === 'newarch' ? 'new' : 'old'} architecture's module hands leaveFullscreen to the module`,
+    new RegExp(
+      `${arch === 'newarch' ? '@Override' : '@ReactMethod'}\\s*public void leaveFullscreen\\(\\) \\{\\s*mRNCWebViewModuleImpl\\.leaveFullscreen\\(\\);`,
+    ),
+  ]),
+  ...['src/NativeRNCWebViewModule.ts', 'lib/NativeRNCWebViewModule.d.ts'].map((path) => [
+    path,
+    path.startsWith('src/')
+      ? "the module's spec (read by codegen) names leaveFullscreen"
+      : "the module's declarations (read by the app) name leaveFullscreen",
+    /leaveFullscreen\(\): void;/,
   ]),
 ];
 
@@ -494,6 +607,18 @@ const patched = new Set(files.map((f) => f.path));
 for (const [path, what, marker] of CHANGES) {
   expect(patched.has(path), `the patch changes ${path}`);
   expect(marker.test(read(path)), `${what} (${path.replace(/^.*\//, '')})`);
+}
+
+// The app hears of full screen by the device event's name: the one the chrome client sends.
+{
+  const sent = /FULLSCREEN_EVENT = "([^"]+)";/.exec(read(`${SOURCES}/RNCWebChromeClient.java`));
+  const heard = /export const FULLSCREEN_EVENT = '([^']+)';/.exec(
+    readFileSync(new URL('../src/platform/fullscreen.ts', import.meta.url), 'utf8'),
+  );
+  expect(
+    sent !== null && sent[1] === heard?.[1],
+    `the app listens for the full-screen event the web view sends (${sent?.[1]}, ${heard?.[1]})`,
+  );
 }
 
 // The capture files that takeLostCapture and clearCaptures accept are those getCapturedFile
