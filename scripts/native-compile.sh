@@ -152,7 +152,22 @@ for arch in newarch oldarch; do
   done
 done
 
-# 6. The generated MainActivity.kt, against the stubs of ReactActivity, the delegates, Expo's
+# 6. The decisions the native code makes in small pure methods, run against their tables of
+#    cases (native-tests/: each *Test class's main exits 1 naming what it decided otherwise).
+if [ $status -eq 0 ]; then
+  T=$B/native-tests
+  CP=$B/stubs:$B/patched-newarch/classes:$B/patched-newarch/kt:$KSTDLIB
+  if javac -Xlint:all -proc:none -cp "$CP" -d "$T" $(find "$HERE/native-tests" -name '*Test.java') >"$B/native-tests.log" 2>&1; then
+    for test in $(cd "$T" && find . -name '*Test.class' | sed 's#^\./##; s#\.class$##; s#/#.#g'); do
+      java -cp "$CP:$T" "$test" >"$T/$test.log" 2>&1 || status=1
+      cat "$T/$test.log" | tee -a "$B/summary.txt"
+    done
+  else
+    show "$B/native-tests.log"; say "native compile: the native tests do not compile"; status=1
+  fi
+fi
+
+# 7. The generated MainActivity.kt, against the stubs of ReactActivity, the delegates, Expo's
 #    wrapper and the splash screen manager.
 compile_main_activity() { # source, output folder, log
   kotlinc -cp "$B/stubs:$B/stubs-kt" -d "$2" "$1" >"$3" 2>&1
@@ -170,7 +185,7 @@ else
   [ $mst -ne 0 ] && { status=1; show "$B/mainactivity.log"; }
 fi
 
-# 7. The compile itself fails on a missing member: a copy of the patched module with one method
+# 8. The compile itself fails on a missing member: a copy of the patched module with one method
 #    that the architectures' modules call renamed, and of MainActivity.kt with the method it
 #    overrides misspelt, must not compile.
 if [ $status -eq 0 ]; then
