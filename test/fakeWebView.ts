@@ -15,17 +15,29 @@
 //   view's own error page;
 // - a script the app injects is recorded, not run: the app moves the page without any;
 // - a page posts messages to the app through the library's messaging module;
+// - a file a server sends is reported (onFileDownload, as the patched view sends it) and loads
+//   nothing;
 // - a view whose renderer is gone reports it and does nothing more;
+// - a page's video fills the screen where the app allows it, one at a time; the view reports
+//   each start and end of full screen (a device event), and ends it itself when the app asks
+//   (on a later turn), when its renderer is lost (before it reports the loss), when the app
+//   goes to the background, when the view is dropped and when a new document replaces the page;
+//   its reports may be held and delivered later (`holdFullscreenReports`), as the bridge may
+//   deliver them after other events;
+// - the module prints the page a view shows (found by the React tag its events carry) while it
+//   is the site's, and answers once the test closes the print dialog;
 // - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
 // Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
 // mounted, before React runs the effects of the render that created it (`atNextMount`), and a
 // navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
 import { act as testAct } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { SITE_URL } from '../src/constants';
 import { phoneConnected } from './fakeNetwork';
+import { hostPauseSteps } from './nativeModules';
 
 type Props = Record<string, any>; // the library's native props, as it passes them
 
@@ -64,6 +76,14 @@ export class FakeNativeWebView {
   reloads = 0;
   errorPageShown = false;
   rendererGone = false;
+  /** Whether a page's video (or other element) fills the screen, the system bars hidden. */
+  fullscreen = false;
+  /** Full-screen reports not yet delivered to JavaScript, while they are held. */
+  private heldFullscreenReports: boolean[] | undefined;
+  /** The view's React tag, which each of its events carries (`target`). */
+  readonly tag = nextTag++;
+  /** Every print dialog opened on the view's page, oldest first. */
+  readonly printDialogs: PrintDialog[] = [];
   private firstLoadStarted = false;
 
   /** The address the view was created with. */
@@ -192,9 +212,46 @@ export class FakeNativeWebView {
     if (this.url) this.navigate(this.url, true, { replace: true });
   }
 
+  /**
+   * The member taps a video's full-screen button. Returns whether the view filled the screen:
+   * only where the app allows it, with none shown already.
+   */
+  enterFullscreen(): boolean {
+    if (!this.alive || !this.props.allowsFullscreenVideo) return false;
+    if (nativeWebViews.some((view) => view.fullscreen)) return false;
+    this.fullscreen = true;
+    this.reportFullscreen(true);
+    return true;
+  }
+
+  /** The page leaves full screen itself (its exit button, the video's end, `exitFullscreen()`). */
+  exitFullscreen() {
+    if (!this.fullscreen) return;
+    this.fullscreen = false;
+    this.reportFullscreen(false);
+  }
+
+  /** Holds the view's full-screen reports until `deliverFullscreenReports`. */
+  holdFullscreenReports() {
+    this.heldFullscreenReports ??= [];
+  }
+
+  deliverFullscreenReports() {
+    const held = this.heldFullscreenReports ?? [];
+    this.heldFullscreenReports = undefined;
+    held.forEach((shown) => this.reportFullscreen(shown));
+  }
+
+  private reportFullscreen(shown: boolean) {
+    if (this.heldFullscreenReports) this.heldFullscreenReports.push(shown);
+    // The name the patched view sends (src/platform/fullscreen.ts; check:patch checks the two agree).
+    else act(() => DeviceEventEmitter.emit('RNCWebViewFullscreen', { shown }));
+  }
+
   /** Android ends the renderer: it crashed, or the system killed it for memory. */
   loseRenderer({ crashed }: { crashed: boolean }) {
     if (!this.alive) return;
+    this.exitFullscreen();
     this.rendererGone = true;
     this.props.onRenderProcessGone?.({
       nativeEvent: { ...this.state(this.url ?? ''), url: this.url, didCrash: crashed },
@@ -283,6 +340,7 @@ export class FakeNativeWebView {
 
   private state(url: string) {
     return {
+      target: this.tag,
       url,
       title: '',
       loading: false,
@@ -293,9 +351,11 @@ export class FakeNativeWebView {
   }
 
   private report(url: string, document: boolean, failed = false) {
+    // The document that filled the screen is gone.
+    if (document) this.exitFullscreen();
     act(() => {
       if (document) this.progress(url, 0.1);
-      this.props.onLoadingStart?.(nativeEvent(this.state(url)));
+      this.props.onLoadingStart?.(nativeEvent({ ...this.state(url), newDocument: document }));
     });
     if (!document) return; // a same-document change reports no load
     const end = () => {
@@ -321,6 +381,45 @@ export class FakeNativeWebView {
   }
 
   /**
+   * The member taps a link (or, untapped, a script goes to an address) whose server answers
+   * with a file the view does not show (`Content-Disposition: attachment`): the view asks
+   * JavaScript about the navigation as for any link, stays on the page, and reports the file
+   * (`reportServerFile`). Returns whether it reported it.
+   */
+  serverSendsFile(url: string, file: SentFile & { tapped: boolean }): boolean {
+    if (file.tapped) this.touch();
+    if (!this.askJavaScript(url, { hasGesture: file.tapped }) || !this.alive) return false;
+    this.reportServerFile(url, file);
+    return true;
+  }
+
+  /**
+   * The view reports a file its server sent, with the page shown and the member's last touch
+   * as they are now: a test may report it at any moment, since the answer comes when the
+   * server sends it (after another load started, or after the page moved on).
+   */
+  reportServerFile(url: string, { contentDisposition, mimeType }: SentFile) {
+    if (!this.alive) return;
+    const touched =
+      this.touchedAt === undefined
+        ? {}
+        : { touchedAgoMs: Date.now() - this.touchedAt, touchedAtMs: this.touchedAt };
+    act(() => {
+      this.props.onFileDownload?.({
+        nativeEvent: {
+          ...this.state(this.url ?? ''),
+          downloadUrl: url,
+          pageUrl: this.url,
+          userAgent: WEB_VIEW_USER_AGENT,
+          contentDisposition,
+          mimeType,
+          ...touched,
+        },
+      });
+    });
+  }
+
+  /**
    * A page posts `data` to the app through the channel, from the page itself or a frame in it,
    * of the given origin (the site's unless given). The view says how long ago the member last
    * touched it, if ever. An older native side leaves all three out. Without the app's message
@@ -339,7 +438,9 @@ export class FakeNativeWebView {
       onMessage(event: object): void;
     };
     const touched =
-      this.touchedAt === undefined ? {} : { touchedAgoMs: Date.now() - this.touchedAt };
+      this.touchedAt === undefined
+        ? {}
+        : { touchedAgoMs: Date.now() - this.touchedAt, touchedAtMs: this.touchedAt };
     const sender = olderNativeSide ? {} : { isMainFrame, sourceOrigin: origin, ...touched };
     act(() => {
       messaging.onMessage({
@@ -349,6 +450,15 @@ export class FakeNativeWebView {
     });
   }
 }
+
+/** The headers of a file a server sent, as the web view hands them on. */
+export interface SentFile {
+  contentDisposition?: string | null;
+  mimeType?: string | null;
+}
+
+/** The user agent the web view reports with a file its server sent. */
+export const WEB_VIEW_USER_AGENT = 'Mozilla/5.0 (Linux; Android 15) AppleWebKit/537.36 Mobile';
 
 /** A navigation that the page started and the view holds until the test moves it on. */
 export interface HeldNavigation {
@@ -373,6 +483,22 @@ const nativeEvent = (nativeEvent: object) => ({
 });
 
 let nextLock = 1;
+/** How often the app asked the web view to end full screen. */
+export const fullscreenLeaves = { asked: 0 };
+let nextTag = 1;
+
+/** A print dialog the web view's module opened, on the page it showed then. */
+export interface PrintDialog {
+  jobName: string;
+  url: string | undefined;
+  /** Whether the print service has finished with the document. */
+  done: boolean;
+  /** The member prints, saves or dismisses it: the module's promise settles. */
+  close(): void;
+}
+
+/** The phone's print service: false on a phone that has none (a work profile's policy). */
+export const printer = { available: true };
 const shouldStartAnswers = new Map<number, boolean>();
 
 /** Every native web view that was mounted, oldest first. */
@@ -392,6 +518,8 @@ export function resetNativeWebViews() {
   shouldStartAnswers.clear();
   atMount.length = 0;
   cookiesSet.length = 0;
+  fullscreenLeaves.asked = 0;
+  printer.available = true;
 }
 
 type AtMount = (view: FakeNativeWebView) => void;
@@ -415,6 +543,7 @@ class FakeHost extends Component<Props> {
 
   componentDidMount() {
     nativeWebViews.push(this.native);
+    hostPauseSteps.add(this.onHostPause);
     if (!this.props.newSource?.uri) return;
     const early = atMount.shift();
     inCommit = true;
@@ -439,8 +568,14 @@ class FakeHost extends Component<Props> {
       });
   }
 
+  // As the activity pauses, the view's full screen ends.
+  private readonly onHostPause = () => this.native.exitFullscreen();
+
   componentWillUnmount() {
     this.native.destroyed = true;
+    hostPauseSteps.delete(this.onHostPause);
+    // The native view is dropped once React is done, and its full screen with it.
+    if (this.native.fullscreen) setTimeout(() => this.native.exitFullscreen(), 0);
   }
 
   render() {
@@ -484,6 +619,11 @@ export const nativeModule = {
       shouldStartAnswers.set(lockIdentifier, shouldStart);
     },
     // The app's patch adds it: Android's CookieManager.setCookie, answering whether it took it.
+    // The patch adds it: ends the full screen a view shows, on the UI thread (a later turn).
+    leaveFullscreen: () => {
+      fullscreenLeaves.asked += 1;
+      setTimeout(() => nativeWebViews.find((view) => view.fullscreen)?.exitFullscreen(), 0);
+    },
     setCookie: (url: string, cookie: string) => {
       cookiesSet.push({ url, cookie });
       return Promise.resolve(true);
@@ -499,6 +639,29 @@ export const nativeModule = {
       camera.cleared += 1;
       camera.lostCapture = null;
       return Promise.resolve();
+    },
+    // And this: Android's print dialog on the page of the view with that tag, as the module
+    // opens it, only on a page of the site; settles once the dialog is done with.
+    printPage: (viewTag: number, jobName: string) => {
+      const view = nativeWebViews.find((v) => v.tag === viewTag && !v.destroyed);
+      if (!view) return Promise.reject(new Error('No web view has this tag'));
+      const url = view.url;
+      if (!url || new URL(url).origin !== new URL(SITE_URL).origin) {
+        return Promise.reject(new Error('The page shown is not one of the site’s'));
+      }
+      if (!printer.available) return Promise.reject(new Error('This phone has no print service'));
+      return new Promise<void>((settle) => {
+        const dialog: PrintDialog = {
+          jobName,
+          url,
+          done: false,
+          close() {
+            dialog.done = true;
+            settle();
+          },
+        };
+        view.printDialogs.push(dialog);
+      });
     },
   },
 };

@@ -53,8 +53,15 @@ export function listenForAppState() {
   });
 }
 
+/**
+ * What else the native side does as the activity pauses, after AppState's report (its module
+ * listens to the activity first): a web view's full screen ends, say.
+ */
+export const hostPauseSteps = new Set<() => void>();
+
 /** The app goes to the background (Home, another app) or comes back to the foreground. */
 export function moveApp(state: 'background' | 'active') {
   appState.currentState = state;
   act(() => appStateListeners.forEach((listener) => listener(state)));
+  if (state === 'background') hostPauseSteps.forEach((step) => step());
 }

@@ -2,22 +2,23 @@ import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
- * Guards the calling screen against the system back gesture. While `mayLeave` is false a back
- * press stays on the screen and `onBackRequest` runs; once it is true the press goes on to the
- * navigation stack, which pops the screen.
+ * Guards the calling screen against the system back gesture. Each press asks `mayLeave`, at
+ * the press: while it answers false the press stays on the screen and `onBackRequest` runs;
+ * once it answers true the press goes on to the navigation stack, which pops the screen.
  */
-export function useBackGuard(mayLeave: boolean, onBackRequest: () => void) {
+export function useBackGuard(mayLeave: () => boolean, onBackRequest: () => void) {
+  const leaves = useEffectEvent(mayLeave);
   const onGuardedPress = useEffectEvent(onBackRequest);
   useEffect(() => {
     // React Native asks the most recently added listener first, so this screen's guard is
     // asked before the navigation container's own back handling.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (mayLeave) return false;
+      if (leaves()) return false;
       onGuardedPress();
       return true;
     });
     return () => subscription.remove();
-  }, [mayLeave]);
+  }, []);
 }
 
 /**

@@ -36,3 +36,27 @@ export function createExitApp({ controller, armExit, logError }: BackEffects) {
     return true;
   };
 }
+
+/**
+ * What a back press on the site page does: `leaveFullscreen` (end the full screen a page
+ * shows), `leaveApp` (as on the splash), `walkHistory` (`exitApp`, which arms the exit once
+ * the history runs out), or `leavePage` (once the exit is armed). Full screen is left first,
+ * whatever else holds: the press that ends it does nothing else.
+ */
+export type BackPress = 'leaveFullscreen' | 'leaveApp' | 'walkHistory' | 'leavePage';
+
+export function backPressFor({
+  fullscreen,
+  covered,
+  exitArmed,
+}: {
+  /** A page fills the screen, as the web view last said. */
+  fullscreen: boolean;
+  /** The splash's look covers the page, which is opening under it. */
+  covered: boolean;
+  exitArmed: boolean;
+}): BackPress {
+  if (fullscreen) return 'leaveFullscreen';
+  if (covered) return 'leaveApp';
+  return exitArmed ? 'leavePage' : 'walkHistory';
+}
