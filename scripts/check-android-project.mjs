@@ -169,6 +169,13 @@ expect(
   (activity?.$['android:configChanges'] ?? '').split('|').includes('fontScale'),
   'a font size change keeps the activity (fontScale in configChanges)',
 );
+// Made again, the activity would end a video's full screen and the page's state with it.
+expect(
+  ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].every((change) =>
+    (activity?.$['android:configChanges'] ?? '').split('|').includes(change),
+  ),
+  'a turn of the phone keeps the activity, and a video in full screen (configChanges)',
+);
 const intentFilters = activity?.['intent-filter'] ?? [];
 const names = (items) => (items ?? []).map((item) => item.$['android:name']).sort();
 const [launcher, ...others] = intentFilters;
