@@ -359,6 +359,11 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
+    'dropping full screen puts everything back and calls the web view for nothing',
+    /public void dropFullscreen\(\) \{\s*endFullscreen\(\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
     'the app leaving the front ends full screen',
     /public void onHostPause\(\) \{\s*leaveFullscreen\(\);\s*\}/,
   ],
@@ -379,8 +384,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
-    'a lost renderer ends full screen before the loss is reported',
-    /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\) \{[\s\S]*?\.leaveFullscreen\(\);[\s\S]*?new TopRenderProcessGoneEvent\(/,
+    'a lost renderer ends full screen before the loss is reported, without calling the dead view',
+    /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\) \{(?:(?!leaveFullscreen)[\s\S])*?\.dropFullscreen\(\);[\s\S]*?new TopRenderProcessGoneEvent\(/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,

@@ -79,12 +79,17 @@ export const OTHER_APP_SCHEMES = /** @type {const} */ ([
 ]);
 
 export const COLOURS = /** @type {const} */ ({
-  /** The theme's seed: every Material colour of the app is derived from it. */
+  /**
+   * The theme's seed: every colour of the app is derived from it. After changing it, run `npm
+   * run palette`, which writes the Material colours to src/main/palette.json and the three
+   * below in their place here.
+   */
   seed: 0xfff44336,
-  splashBackground: '#FFFFFF',
+  /** Behind the splash's logo, and the icon's mark: the theme's background. */
+  splashBackground: '#FFF8F7',
   /** Shows under the status bar, the navigation bar and display cut-outs on the site page. */
-  systemBarStrips: '#F17070',
-  /** The seed's red: tints a notification's icon, as the phone shows it. */
+  systemBarStrips: '#F17263',
+  /** The seed itself: tints a notification's icon, as the phone shows it. */
   notificationAccent: '#F44336',
 });
 
@@ -215,8 +220,32 @@ export const PAGE_LIMITS = /** @type {const} */ ({
    */
   fileNameChars: 120,
   fileNameBytes: 255,
-  /** The longest name read from a page, in UTF-16 code units: the end of a longer one is read. */
+  /**
+   * The longest name a page sends, in UTF-16 code units: the page script sends the end of a
+   * longer one, and the app reads no more of it.
+   */
   fileNameReadChars: 1024,
+  /**
+   * The longest message without a file, as the JSON text the page script posts: a share of a
+   * title and a text at their limit, in letters JSON need not escape, and its address. The app
+   * refuses a longer one before it reads any of it; a file's message is its base64 text and at
+   * most this much more. Reading a message this long takes at most a few milliseconds, whatever
+   * its structure (`npm run bench:messages`).
+   */
+  requestChars: 160 * 1024,
+  /**
+   * The most files a page may have waiting to be saved behind the one being saved: each holds
+   * its whole text in memory (25 MiB of file is 33 MB of base64) until its turn.
+   */
+  savesWaiting: 2,
+  /**
+   * The longest page title a print request carries, in UTF-16 code units: the page script sends
+   * no more of it. The print job is named after it within `printJobNameChars` characters (code
+   * points), as the print notice shows it and as it names a PDF saved from the dialog: 60 of
+   * the longest characters in UTF-8 and ".pdf" stay within a file system's 255 bytes.
+   */
+  titleChars: 1024,
+  printJobNameChars: 60,
 });
 
 /**
@@ -231,6 +260,27 @@ export const PAGE_FILE_TYPES = /** @type {const} */ ({
   'image/webp': 'webp',
   'text/plain': 'txt',
   'text/csv': 'csv',
+});
+
+/**
+ * Files the site's server sends (a link whose answer is `Content-Disposition: attachment`),
+ * which the app downloads itself and saves as it saves a page's files, of the same types.
+ */
+export const SERVER_FILES = /** @type {const} */ ({
+  /** The most redirects followed from the file's address before the download is given up. */
+  redirectsFollowed: 5,
+  /**
+   * The longest header value read (a file's `Content-Disposition`, its type, a redirect's
+   * `Location`), in UTF-16 code units: a name at a file system's 255 bytes takes some 800 once
+   * escaped, a signed address of a file's store some 1,500. A longer `Location` is not
+   * followed; the rest is read only this far.
+   */
+  headerReadChars: 8 * 1024,
+  /**
+   * How long the server may take to accept the connection. Once it answers, the download takes
+   * as long as the file does (the library sets no read timeout when it writes to a file).
+   */
+  connectTimeoutMs: 30_000,
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({

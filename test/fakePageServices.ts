@@ -9,6 +9,45 @@
 /** The app's files, by address: their content as base64. */
 export const files = new Map<string, string>();
 
+/** The app's cache folder, as react-native-blob-util names it (a path, not an address). */
+export const BLOB_UTIL_CACHE = '/data/user/0/app/cache';
+
+/**
+ * The address of the file at `path`, as Android's File finds it: expo-file-system names a
+ * file by its percent-encoded address ("My%20Biodata.pdf"), react-native-blob-util by its path.
+ */
+function fileAt(path: string): string | undefined {
+  const decoded = (uri: string) => {
+    try {
+      return decodeURIComponent(uri);
+    } catch {
+      return uri; // no address, but the path as the library wrote it
+    }
+  };
+  return [...files.keys()].find(
+    (uri) => uri === `file://${path}` || decoded(uri) === `file://${path}`,
+  );
+}
+
+/**
+ * The Downloads folder of Android 10 and newer, by the MediaStore's entries: each name and its
+ * content as base64 (empty for an entry made but never written).
+ */
+export const mediaStoreDownloads = new Map<string, string>();
+
+/**
+ * The library's MediaStore copy as it works on Android 10 and newer: it makes the entry first,
+ * then copies the file at `path` into it, and leaves the entry empty when it finds no file.
+ */
+async function copyAsAndroid10Does(file: object, _collection: string, path: string) {
+  const { name } = file as { name: string };
+  mediaStoreDownloads.set(name, '');
+  const uri = fileAt(path);
+  if (uri === undefined) throw new Error(`No such file ('${path}')`);
+  mediaStoreDownloads.set(name, files.get(uri) ?? '');
+  return 'content://media/external/downloads/41';
+}
+
 /** The phone's Downloads folder on Android 9 and older, as the library names it. */
 export const LEGACY_DOWNLOADS = '/storage/emulated/0/Download';
 /** The files in it, by name: their content as base64. */
@@ -20,20 +59,67 @@ const clipboardNative = {
   setStringAsync: jest.fn(async (_text: string, _options: object) => true),
 };
 const intentNative = { startActivity: jest.fn(async (_action: string, _params: object) => ({})) };
+/** A server's answer to the app's request for an address. */
+export interface ServerAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string;
+  /** How long the server takes to send it all. */
+  delayMs?: number;
+}
+
+/**
+ * The servers the app downloads files from, by address: each answer (200 with no body by
+ * default). An address not here cannot be reached, as with no connection.
+ */
+export const servers = new Map<string, ServerAnswer>();
+/** Every request the app made to a server, in order, as react-native-blob-util's native side got it. */
+export const serverRequests: { url: string; headers: Record<string, string>; options: object }[] =
+  [];
+
 const blobUtilNative = {
-  copyToMediaStore: jest.fn(
-    async (_file: object, _collection: string, _path: string) =>
-      'content://media/external/downloads/41',
+  // The library's HTTP request: the answer's body goes to the file at `options.path`.
+  fetchBlob: jest.fn(
+    (
+      options: { path?: string },
+      taskId: string,
+      _method: string,
+      url: string,
+      headers: Record<string, string>,
+      _body: unknown,
+      callback: (error: string | null, type?: string, data?: string, info?: object) => void,
+    ) => {
+      serverRequests.push({ url, headers, options });
+      const answer = servers.get(url);
+      // As the native side does, on a later turn: the library's own code expects it.
+      setTimeout(() => {
+        if (!answer) return callback(`Unable to resolve host for ${url}`);
+        if (options.path) files.set(`file://${options.path}`, btoa(answer.body ?? ''));
+        const info = {
+          taskId,
+          state: '2',
+          status: answer.status ?? 200,
+          headers: answer.headers ?? {},
+        };
+        callback(null, 'path', options.path, { ...info, redirects: [url], respType: 'blob' });
+      }, answer?.delayMs ?? 0);
+    },
   ),
+  unlink: jest.fn((path: string, callback: (error: string | null) => void) => {
+    files.delete(`file://${path}`);
+    callback(null);
+  }),
+  copyToMediaStore: jest.fn(copyAsAndroid10Does),
   actionViewIntent: jest.fn(async (_path: string, _type: string, _chooser: string | null) => true),
   exists: jest.fn((path: string, callback: (exists: boolean, isDirectory: boolean) => void) =>
     callback(
-      path.startsWith(`${LEGACY_DOWNLOADS}/`) &&
-        legacyDownloads.has(path.slice(LEGACY_DOWNLOADS.length + 1)),
+      (path.startsWith(`${LEGACY_DOWNLOADS}/`) &&
+        legacyDownloads.has(path.slice(LEGACY_DOWNLOADS.length + 1))) ||
+        fileAt(path) !== undefined,
       false,
     ),
   ),
-  getConstants: () => ({ LegacyDownloadDir: LEGACY_DOWNLOADS }),
+  getConstants: () => ({ LegacyDownloadDir: LEGACY_DOWNLOADS, CacheDir: BLOB_UTIL_CACHE }),
 };
 
 /**
@@ -44,7 +130,7 @@ export function saveAsAndroid9Does() {
   blobUtilNative.copyToMediaStore.mockImplementation(
     async (file: object, _collection: string, path: string) => {
       const { name } = file as { name: string };
-      legacyDownloads.set(name, files.get(`file://${path}`) ?? '');
+      legacyDownloads.set(name, files.get(fileAt(path) ?? '') ?? '');
       return `file://${LEGACY_DOWNLOADS}/${name}`;
     },
   );
@@ -64,13 +150,14 @@ export const native = {
 export function resetPageServices() {
   files.clear();
   legacyDownloads.clear();
+  mediaStoreDownloads.clear();
+  servers.clear();
+  serverRequests.length = 0;
   shareSheet.share.mockImplementation(async () => ({ action: 'sharedAction' }));
   sharingNative.shareAsync.mockImplementation(async () => {});
   clipboardNative.setStringAsync.mockImplementation(async () => true);
   intentNative.startActivity.mockImplementation(async () => ({}));
-  blobUtilNative.copyToMediaStore.mockImplementation(
-    async () => 'content://media/external/downloads/41',
-  );
+  blobUtilNative.copyToMediaStore.mockImplementation(copyAsAndroid10Does);
 }
 
 class FakeFile {
@@ -131,6 +218,8 @@ export const modules = {
     default: () => blobUtilNative,
     requireNativeModule: () => blobUtilNative,
     getNativeModule: () => blobUtilNative,
+    // The library's requests listen for their progress, which the fake never reports.
+    getEventEmitter: () => ({ addListener: () => ({ remove() {} }) }),
   },
   fileSystem: {
     __esModule: true,

@@ -17,3 +17,10 @@ declare module 'react-native-blob-util/fs' {
   const fs: FS;
   export default fs;
 }
+
+declare module 'react-native-blob-util/fetch' {
+  import type { FetchBlobResponse, ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+  export function config(options: ReactNativeBlobUtilConfig): {
+    fetch(method: 'GET', url: string, headers?: Record<string, string>): Promise<FetchBlobResponse>;
+  };
+}

@@ -27,6 +27,8 @@ import { rendererLossLine, useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
 import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
+import { createActivation } from '../pageApis/activation';
+import { useServerFiles } from '../serverFiles/useServerFiles';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The state the site page keeps while it is on the navigation stack. */
@@ -153,12 +155,17 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   // Only the site's own pages may ask for the device's location, or take payment through the
   // Payment Request API.
   const [onSite, setOnSite] = useState(() => isOnSite(view.address));
+  // What the pages may set off without asking (a file, a share, a print), by the page loads
+  // the web view reports and the member's touches: one record for the page's requests and the
+  // files its server sends.
+  const [activation] = useState(createActivation);
   const onLoadStarted = useCallback(
-    (controller: WebViewController, url: string | undefined) => {
+    (controller: WebViewController, url: string | undefined, load: { newDocument: boolean }) => {
       setOnSite(isOnSite(url));
+      if (load.newDocument) activation.pageLoaded();
       handOff.onLoadStarted(controller, url);
     },
-    [handOff],
+    [handOff, activation],
   );
   const links = useLinksFromOutside();
   const onCreated = useCallback(
@@ -205,9 +212,9 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const [photoKept, setPhotoKept] = useState(false);
   useLostPhoto(route?.params?.restored === true, () => setPhotoKept(true));
   const covered = useCovered();
-  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice } = usePageRequests({
-    shown: !covered,
-  });
+  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice, showNotice } =
+    usePageRequests({ shown: !covered, activation });
+  const onServerFile = useServerFiles({ activation, notify: showNotice });
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
@@ -266,6 +273,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               onLoadEnd={onLoadEnd}
               pageScript={pageScript}
               onPageMessage={onPageMessage}
+              onServerFile={onServerFile}
             />
           )}
           {pageScript === undefined && !warmUpLost && (

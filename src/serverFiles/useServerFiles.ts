@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+
+import type { PageActivation } from '../pageApis/activation';
+import { copyToDownloads } from '../platform/downloads';
+import { fetchToFile, removeCached, serverFilePath } from '../platform/serverFiles';
+import type { ServerFile } from '../platform/webView';
+import { createServerFiles, type ServerFileNotice } from './serverFiles';
+
+/**
+ * What the site page does with the files the site's server sends: downloads and saves those
+ * the page may have now, by the web view's record of page loads and touches (`activation`,
+ * the one its pages' requests use), and tells the member how each went.
+ */
+export function useServerFiles({
+  activation,
+  notify,
+}: {
+  activation: PageActivation;
+  notify(notice: ServerFileNotice): void;
+}): (file: ServerFile) => void {
+  return useMemo(
+    () =>
+      createServerFiles({
+        mayTakeFile: (touch) => activation.mayTakeFile(touch),
+        actions: { cachePath: serverFilePath, fetchToFile, copyToDownloads, removeCached },
+        notify,
+        log: console.log,
+        logError: console.error,
+      }).receive,
+    [activation, notify],
+  );
+}
