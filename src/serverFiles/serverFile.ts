@@ -128,7 +128,9 @@ export function checkServerFile(file: ServerFile): ServerFileCheck {
 
 /** The member's last touch, as the web view reported it with the file; none if never. */
 export function touchOf({ touchedAgoMs, touchedAtMs }: ServerFile): Touch | undefined {
-  return typeof touchedAgoMs === 'number' && typeof touchedAtMs === 'number'
+  return typeof touchedAgoMs === 'number' &&
+    typeof touchedAtMs === 'number' &&
+    Number.isFinite(touchedAtMs)
     ? { agoMs: touchedAgoMs, at: touchedAtMs }
     : undefined;
 }
