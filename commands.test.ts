@@ -125,7 +125,8 @@ esac`,
       const { code, stdout, stderr } = await run(
         'sh',
         ['scripts/with-node.sh', 'node', '-p', 'process.execPath'],
-        { PATH: `${bin}:${process.env.PATH}` },
+        // Not under another switch (as these tests may run).
+        { PATH: `${bin}:${process.env.PATH}`, WITH_NODE_PINNED_BIN: '' },
       );
       expect(code).toBe(0);
       expect(stdout.trim()).toBe(realNode);
@@ -133,6 +134,64 @@ esac`,
         `Node v20.20.2 is outside this project's range (${projectPackage.engines.node}): running under its pinned Node ${pinnedNode} (for any other command: sh scripts/with-node.sh <command>)`,
       ]);
       expect(readFileSync(join(bin, 'npx-args'), 'utf8')).toContain(`-p node@${pinnedNode} `);
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a command that runs others through the switch, on an old Node', () => {
+  it('is said once, and asks npx once', async () => {
+    // npx hands over the old Node's own folder, so every command inside finds it first again,
+    // as npm's scripts may.
+    const realNode = process.execPath;
+    const bin = fakeBin({
+      node: `case "$1" in
+  --version) echo v20.20.2 ;;
+  *supported-node.cjs) exit 1 ;;
+  *) exec "${realNode}" "$@" ;;
+esac`,
+      npx: `echo "$*" >> "$(dirname "$0")/npx-args"; dirname "$0"`,
+    });
+    try {
+      const nested = ['scripts/with-node.sh', 'sh', 'scripts/with-node.sh'];
+      const { code, stdout, stderr } = await run(
+        'sh',
+        [...nested, ...nested.slice(1), 'node', '-p', '"ran"'],
+        { PATH: `${bin}:${process.env.PATH}`, WITH_NODE_PINNED_BIN: '' },
+      );
+      expect([code, stdout.trim()]).toEqual([0, 'ran']);
+      expect(linesOf(stderr)).toEqual([expect.stringMatching(/^Node v20\.20\.2 is outside/)]);
+      expect(linesOf(readFileSync(join(bin, 'npx-args'), 'utf8'))).toHaveLength(1);
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('.ci/run', () => {
+  it('runs under sh as under bash: it hands itself to bash', async () => {
+    // Stand-ins for npm and the check, which the real run would take minutes over; bash, node,
+    // timeout and the script's own settings (pipefail among them) are real.
+    const realBash = (await run('sh', ['-c', 'command -v bash'])).stdout.trim();
+    const bin = fakeBin({
+      npm: 'case "$1" in --version) echo 10.9.4 ;; *) echo "npm $*" ;; esac',
+      faketime: 'exit 0',
+      bash: `case "$1" in
+  scripts/check.sh) echo "the check ran" ;;
+  *) exec "${realBash}" "$@" ;;
+esac`,
+    });
+    try {
+      const { code, stdout, stderr } = await run('sh', ['.ci/run'], {
+        PATH: `${bin}:${process.env.PATH}`,
+      });
+      expect([code, stderr]).toEqual([0, '']);
+      expect(linesOf(stdout)).toEqual([
+        `::: Node ${process.version}, npm 10.9.4`,
+        'npm ci --no-audit --no-fund',
+        'the check ran',
+      ]);
     } finally {
       rmSync(bin, { recursive: true, force: true });
     }

@@ -137,7 +137,8 @@ for (const [shape, parts] of Object.entries(SHAPES)) {
     rows.push(row);
   }
 }
-console.table(rows);
+// Every time only on a failure, or when asked (`-- --table`); otherwise the one line below.
+if (slow.length > 0 || process.argv.includes('--table')) console.table(rows);
 const slowest = Math.max(...rows.flatMap((row) => LENGTHS.map((n) => row[length(n)])));
 console.log(
   `${rows.length * LENGTHS.length} decisions (the fastest of ${RUNS} runs each) on addresses of ` +

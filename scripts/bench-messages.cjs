@@ -103,7 +103,8 @@ for (const [name, fields] of Object.entries(WITH_FILE)) {
     taken: 'request' in checkPageMessage(posted(fields)),
   });
 }
-console.table(rows);
+// Every time only on a failure, or when asked (`-- --table`); otherwise the one line below.
+if (slow.length > 0 || process.argv.includes('--table')) console.table(rows);
 if (slow.length > 0) {
   console.error(
     `${slow.length} message(s) without a file took ${LIMIT_MS} ms or more:\n${slow.join('\n')}`,

@@ -14,6 +14,20 @@ step() {
   }
 }
 
+# A step whose output is progress alone (Expo's export and prebuild): kept in .tmp/ and shown
+# only if the step fails.
+quiet_step() {
+  local limit=$1
+  shift
+  echo "::: $*"
+  mkdir -p .tmp
+  timeout --kill-after=30 "$limit" "$@" > .tmp/check-step.log 2>&1 || {
+    cat .tmp/check-step.log >&2
+    echo "::: FAILED: $*" >&2
+    exit 1
+  }
+}
+
 # The hosted build's workflow against GitHub's schema (the pinned validator takes one file).
 for workflow in .github/workflows/*.yml; do
   step 60 npx --no-install action-validator "$workflow"
@@ -29,7 +43,7 @@ step 1200 npm test --silent
 # Again with the machine's clock ten years ahead (Debian's faketime), so that a test that reads
 # today's date instead of the fake clock's fails in the change that writes it.
 step 1200 faketime -f '+3650d' npm test --silent
-step 600 npm run --silent bundle:android
+quiet_step 600 npm run --silent bundle:android
 # Only what registers the app runs at start: no library used on a member's action.
 step 600 npm run --silent bench:startup
 # The same tests and bundle again, for another brand: name, package, colours, timings, site.
@@ -43,9 +57,9 @@ else
   tests_google_services=$(node test/googleServices.cjs)
   other=(env "GOOGLE_SERVICES_JSON=$tests_google_services")
 fi
-step 600 "${other[@]}" npm run --silent prebuild
+quiet_step 600 "${other[@]}" npm run --silent prebuild
 step 120 "${other[@]}" npm run --silent check:android
-step 600 npm run --silent prebuild
+quiet_step 600 npm run --silent prebuild
 step 120 npm run --silent check:android
 # The patched web view's Java and Kotlin and the generated MainActivity.kt, compiled against
 # signature stubs (native-stubs/): javac, and Debian's kotlinc (CI installs it).

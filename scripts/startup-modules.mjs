@@ -4,16 +4,22 @@
 // native side, and counts the module factories that have run by the time the bundle's entry
 // returns (index.ts: `main()`, which ends by registering the root component). It then renders
 // the first screen, as the native side's `runApplication` starts it, and counts what that and
-// its effects bring in. What it prints: the bundle's modules, those run at start and their
-// weight (the heaviest packages and modules), those the first render adds, and whether each
-// library used only on a member's action ran.
+// its effects bring in. What it prints: one line of the counts; with --report, or when it
+// fails, the bundle's modules, those run at start and their weight (the heaviest packages and
+// modules), those the first render adds, and whether each library used only on a member's
+// action ran.
 //
 // It fails (exit 1) if such a library runs at start, if the bundle throws at start, if no root
-// component is registered, or if `URL`, which the app uses as a global, is not installed.
+// component is registered, if `URL`, which the app uses as a global, or `AbortController`, which
+// a push build's library takes from React Native (its polyfill is left out), is not installed,
+// or if a module reaches a part that the bundle leaves out (scripts/left-out.cjs: its files are
+// in the bundle, a module reads an export whose module Metro replaced, or the app names what
+// the part served).
 //
 //   --compare       builds a second bundle with Metro's inline requires off (EAGER_REQUIRES=1,
 //                   read by metro.config.js) and prints what differs at start: the modules, the
 //                   globals defined, the modules the native side may call, the native calls made
+//   --report        prints the whole report (without it, one line, unless the count fails)
 //   --verbose       also prints every module run, the native calls made and what the bundle logged
 //   --bundle <dir>  measures a bundle already exported (`expo export --no-bytecode
 //                   --source-maps --output-dir <dir>`) instead of building one
@@ -25,9 +31,12 @@
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
+
+const { reached } = createRequire(import.meta.url)('./left-out.cjs');
 
 // Loaded when the member shares, copies, saves or opens a file, or opens a page in the in-app
 // browser: never needed to show the first screen.
@@ -40,8 +49,9 @@ const ACTION_ONLY = [
   'react-native-blob-util',
 ];
 // Globals of the web that the app or its libraries use without importing them: Expo installs
-// them as the bundle starts (expo/src/winter), before the app's code runs.
-const GLOBALS_AT_START = ['URL', 'URLSearchParams', 'fetch', 'structuredClone'];
+// them as the bundle starts (expo/src/winter), before the app's code runs; React Native its
+// AbortController.
+const GLOBALS_AT_START = ['URL', 'URLSearchParams', 'fetch', 'structuredClone', 'AbortController'];
 // Native modules a release build does not have (the dev client's, updates'), and the native
 // feature flags (without them React Native takes its defaults): their stand-in is null.
 const ABSENT_NATIVE = new Set([
@@ -111,17 +121,21 @@ async function measure(label, dir) {
   if (!file) throw new Error(`no JavaScript bundle in ${jsDir} (exported with --no-bytecode?)`);
   const code = readFileSync(join(jsDir, file), 'utf8');
   const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'));
-  return { label, ...(await run(code, file, modulesOf(code, map))) };
+  const { modules, polyfills } = modulesOf(code, map);
+  const leftOutReached = reached([...modules.values(), ...polyfills]);
+  return { label, leftOutReached, ...(await run(code, file, modules)) };
 }
 
 /**
  * The bundle's modules by id: the file each came from (Metro's source map has one section for
- * each module, from the line of its `__d`) and the bytes of its code.
+ * each module, from the line of its `__d`), its code and its bytes, and its dependencies' ids;
+ * and the prelude and polyfills before them, which have no id.
  */
 function modulesOf(code, map) {
   if (!Array.isArray(map.sections)) throw new Error('the source map has no sections');
   const lines = code.split('\n');
   const modules = new Map();
+  const polyfills = [];
   map.sections.forEach((section, index) => {
     const start = section.offset.line;
     const end = map.sections[index + 1]?.offset.line ?? lines.length;
@@ -130,13 +144,18 @@ function modulesOf(code, map) {
       .slice(start, end)
       .join('\n')
       .split(/\n(?=__r\(|\/\/# )/)[0];
-    if (!text.startsWith('__d(')) return; // the prelude and the polyfills
-    const id = /,(\d+),\[[^\]]*\]\);?$/.exec(text);
-    if (!id) throw new Error(`no module id at the end of ${section.map.sources[0]}`);
     const path = section.map.sources[0].replace(/^\//, '');
-    modules.set(Number(id[1]), { path, bytes: Buffer.byteLength(text), pkg: packageOf(path) });
+    const bytes = Buffer.byteLength(text);
+    if (!text.startsWith('__d(')) {
+      polyfills.push({ id: -1, path, text, bytes, deps: [] });
+      return;
+    }
+    const id = /,(\d+),(\[[^\]]*\])\);?$/.exec(text);
+    if (!id) throw new Error(`no module id at the end of ${section.map.sources[0]}`);
+    const [deps, pkg] = [JSON.parse(id[2]), packageOf(path)];
+    modules.set(Number(id[1]), { id: Number(id[1]), path, text, bytes, deps, pkg });
   });
-  return modules;
+  return { modules, polyfills };
 }
 
 /** The package a file is in (the innermost node_modules), or "app" for the app's own. */
@@ -410,16 +429,19 @@ function weight(ids, modules) {
 
 function report(result, { guard = true } = {}) {
   const { label, modules, atStart, atRender } = result;
+  // The whole report on a failure or when asked; otherwise its first lines, as one.
+  const lines = [];
+  const say = (text) => lines.push(text);
   const all = [...modules.keys()];
   const line = (ids) => `${count(ids.length)}, ${kb(weight(ids, modules))}`;
   const path = (id) => `  ${kb(modules.get(id).bytes).padStart(9)}  ${modules.get(id).path}`;
-  console.log(`android bundle (${label}): ${modules.size} modules, ${kb(weight(all, modules))}`);
-  console.log(`run at start, until the root component is registered: ${line(atStart)}`);
+  say(`android bundle (${label}): ${modules.size} modules, ${kb(weight(all, modules))}`);
+  say(`run at start, until the root component is registered: ${line(atStart)}`);
   if (result.renderError) {
     const why = described(result.renderError).split('\n')[0];
-    console.log(`first render: stopped in the stand-in (${why}) after ${line(atRender)}`);
+    say(`first render: stopped in the stand-in (${why}) after ${line(atRender)}`);
   } else {
-    console.log(`first render and its effects: ${line(atRender)} more`);
+    say(`first render and its effects: ${line(atRender)} more`);
   }
 
   const byPackage = new Map();
@@ -428,21 +450,21 @@ function report(result, { guard = true } = {}) {
     const sum = byPackage.get(pkg) ?? { modulesIn: 0, bytes: 0 };
     byPackage.set(pkg, { modulesIn: sum.modulesIn + 1, bytes: sum.bytes + bytes });
   }
-  console.log('heaviest packages run at start:');
+  say('heaviest packages run at start:');
   const packages = [...byPackage].sort((a, b) => b[1].bytes - a[1].bytes);
   for (const [pkg, { modulesIn, bytes }] of packages.slice(0, SHOWN)) {
-    console.log(`  ${kb(bytes).padStart(9)}  ${count(modulesIn).padStart(11)}  ${pkg}`);
+    say(`  ${kb(bytes).padStart(9)}  ${count(modulesIn).padStart(11)}  ${pkg}`);
   }
   if (verbose) {
-    console.log('modules run at start, in order:');
-    for (const id of atStart) console.log(path(id));
+    say('modules run at start, in order:');
+    for (const id of atStart) say(path(id));
   } else {
-    console.log('heaviest modules run at start:');
+    say('heaviest modules run at start:');
     const heaviest = [...atStart].sort((a, b) => modules.get(b).bytes - modules.get(a).bytes);
-    for (const id of heaviest.slice(0, SHOWN)) console.log(path(id));
+    for (const id of heaviest.slice(0, SHOWN)) say(path(id));
   }
 
-  console.log('libraries used only on an action:');
+  say('libraries used only on an action:');
   const startSet = new Set(atStart);
   const renderSet = new Set(atRender);
   for (const name of ACTION_ONLY) {
@@ -452,27 +474,46 @@ function report(result, { guard = true } = {}) {
     let state = 'not in the bundle';
     if (own.length) state = ranAtStart ? `RUNS AT START (${count(ranAtStart)})` : 'not at start';
     if (ranAtRender) state += `; ${count(ranAtRender)} at the first render`;
-    console.log(
+    say(
       `  ${name.padEnd(24)} ${count(own.length).padStart(11)} ${kb(weight(own, modules)).padStart(8)}: ${state}`,
     );
     if (guard && ranAtStart) failed = true;
   }
 
   const installed = GLOBALS_AT_START.map((g) => `${g} ${result.present[g] ? 'yes' : 'NO'}`);
-  console.log(`globals installed at start: ${installed.join(', ')}`);
-  console.log(`URL parses an address: ${result.urlWorks ? 'yes' : 'NO'}`);
-  console.log(`root component registered: ${result.registered ? 'yes' : 'NO'}`);
+  say(`globals installed at start: ${installed.join(', ')}`);
+  say(`URL parses an address: ${result.urlWorks ? 'yes' : 'NO'}`);
+  say(`root component registered: ${result.registered ? 'yes' : 'NO'}`);
   if (verbose) {
-    console.log(`native methods called at start: ${result.nativeCallsAtStart.join(', ')}`);
-    console.log(`modules the native side may call, at start: ${result.callableAtStart.join(', ')}`);
-    console.log('modules run by the first render, in order:');
-    for (const id of atRender) console.log(path(id));
-    console.log('the bundle logged:');
-    for (const entry of result.logged) console.log(`  ${entry}`);
+    say(`native methods called at start: ${result.nativeCallsAtStart.join(', ')}`);
+    say(`modules the native side may call, at start: ${result.callableAtStart.join(', ')}`);
+    say('modules run by the first render, in order:');
+    for (const id of atRender) say(path(id));
+    say('the bundle logged:');
+    for (const entry of result.logged) say(`  ${entry}`);
   }
-  for (const error of result.startErrors) console.log(`ERROR at start: ${described(error)}`);
-  if (result.startErrors.length || !result.registered || !result.urlWorks || !result.present.URL) {
+  say(`left-out parts reached: ${result.leftOutReached.length ? 'YES' : 'none'}`);
+  for (const problem of result.leftOutReached) say(`  ${problem}`);
+  for (const error of result.startErrors) say(`ERROR at start: ${described(error)}`);
+  if (
+    result.startErrors.length ||
+    !result.registered ||
+    !result.urlWorks ||
+    !result.present.URL ||
+    !result.present.AbortController ||
+    (guard && result.leftOutReached.length)
+  ) {
     failed = true;
+  }
+  if (failed || verbose || argv.includes('--report') || argv.includes('--compare')) {
+    for (const text of lines) console.log(text);
+  } else {
+    const render = result.renderError
+      ? 'a first render stopped in the stand-in'
+      : `${line(atRender)} more at the first render`;
+    console.log(
+      `android bundle (${label}): ${modules.size} modules; ${line(atStart)} run at start, ${render}; no action-only library at start, no left-out part reached (-- --report for the whole report)`,
+    );
   }
 }
 

@@ -46,8 +46,11 @@ afterEach(() => {
   dirs = [];
 });
 
-/** Exports the modules as `expo export --no-bytecode --source-maps` would, and measures it. */
-function measure(modules: Module[], runFirst = [INITIALIZE.id]) {
+/**
+ * Exports the modules as `expo export --no-bytecode --source-maps` would, and measures it, with
+ * the whole report unless `flags` say otherwise.
+ */
+function measure(modules: Module[], runFirst = [INITIALIZE.id], flags = ['--report']) {
   const dir = mkdtempSync(join(tmpdir(), 'startup-modules-test-'));
   dirs.push(dir);
   const lines = ['var __DEV__=false;', RUNTIME];
@@ -71,7 +74,7 @@ function measure(modules: Module[], runFirst = [INITIALIZE.id]) {
   writeFileSync(join(js, 'index-0.js.map'), JSON.stringify(map));
   const { status, stdout, stderr } = spawnSync(
     process.execPath,
-    [join(__dirname, 'startup-modules.mjs'), '--bundle', dir],
+    [join(__dirname, 'startup-modules.mjs'), '--bundle', dir, ...flags],
     { encoding: 'utf8' },
   );
   return { status, stdout, stderr, line: (start: string) => lineOf(stdout, start) };
@@ -94,6 +97,14 @@ describe('the modules run at start', () => {
     expect(run.line('root component registered')).toMatch(/yes$/);
     expect(run.line('URL parses')).toMatch(/yes$/);
     expect(run.status).toBe(0);
+  });
+
+  it('says it in one line when nothing fails, unless asked for the whole report', () => {
+    const run = measure([ENTRY, main(), SHARING, INITIALIZE], [INITIALIZE.id], []);
+    expect([run.status, run.stdout.trim().split('\n')]).toEqual([
+      0,
+      [expect.stringMatching(/^android bundle \(given\): 4 modules; 3 modules, .* run at start, /)],
+    ]);
   });
 
   it('names a library used only on an action that runs at start, and fails', () => {
@@ -131,9 +142,9 @@ describe('the modules run at start', () => {
     expect(run.status).toBe(1);
   });
 
-  it('fails when the bundle throws at start, with the error', () => {
+  it('fails when the bundle throws at start, with the error and the whole report', () => {
     const throwing = main({ atStart: 'throw new Error("no native module");' });
-    const run = measure([ENTRY, throwing, SHARING, INITIALIZE]);
+    const run = measure([ENTRY, throwing, SHARING, INITIALIZE], [INITIALIZE.id], []);
     expect(run.stdout).toContain('ERROR at start: Error: no native module');
     expect(run.status).toBe(1);
   });
