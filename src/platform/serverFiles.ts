@@ -1,5 +1,14 @@
-import { config } from 'react-native-blob-util/fetch';
+import type * as BlobUtilFetch from 'react-native-blob-util/fetch';
 import blobUtilFs from 'react-native-blob-util/fs';
+
+/**
+ * The library's request module, loaded on the first download: as it loads, it reads the
+ * library's native side (the folder of its Blob stand-in), which a start need not wait for.
+ */
+function blobUtilFetch(): typeof BlobUtilFetch {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, above
+  return require('react-native-blob-util/fetch');
+}
 
 /** A server's answer to one request, whose body was written to a file of the app's cache. */
 export interface ServerAnswer {
@@ -26,11 +35,9 @@ export async function fetchToFile(
   path: string,
   { userAgent, connectTimeoutMs }: { userAgent: string | undefined; connectTimeoutMs: number },
 ): Promise<ServerAnswer> {
-  const response = await config({ path, followRedirect: false, timeout: connectTimeoutMs }).fetch(
-    'GET',
-    url,
-    userAgent ? { 'User-Agent': userAgent } : {},
-  );
+  const response = await blobUtilFetch()
+    .config({ path, followRedirect: false, timeout: connectTimeoutMs })
+    .fetch('GET', url, userAgent ? { 'User-Agent': userAgent } : {});
   const { status, headers } = response.info();
   const header = (name: string): string | undefined => {
     const key = Object.keys(headers ?? {}).find((key) => key.toLowerCase() === name);
