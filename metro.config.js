@@ -8,18 +8,55 @@ const config = getDefaultConfig(__dirname);
 // for another.
 config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''}`;
 
+// The release bundle leaves out what nothing the app runs reads (scripts/left-out.cjs says what
+// and why). BUNDLE_PUT_BACK names parts to build as before, for `npm run bench:size` alone,
+// which weighs each so.
+const putBack = (process.env.BUNDLE_PUT_BACK ?? '').split(',').filter(Boolean);
+const { resolution, STAND_IN } = require('./scripts/left-out.cjs');
+const leftOut = resolution(putBack);
+// One fetch, React Native's: Expo's own (and the web-streams polyfill it needs) stay out. Read
+// as each file is compiled, by Expo's Babel preset, in this process's workers.
+if (leftOut.streams) process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+else delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
+// The page scripts' text is minified in a release build unless PAGE_SCRIPT_MINIFY=0
+// (scripts/page-script-text.cjs): the same file then compiles to another text.
+config.cacheVersion += `;fetch:${leftOut.streams ? 'react-native' : 'expo'}`;
+config.cacheVersion += `;page-script-minify:${process.env.PAGE_SCRIPT_MINIFY ?? ''}`;
+
+// Expo's CLI adds the polyfill to every bundle after this config; its serializer skips a
+// module this filter refuses.
+const processModuleFilter = config.serializer.processModuleFilter ?? (() => true);
+config.serializer.processModuleFilter = (module) =>
+  !(leftOut.streams && module.path.endsWith('/expo/virtual/streams.js')) &&
+  processModuleFilter(module);
+
 // A build without the service's Firebase settings (GOOGLE_SERVICES_JSON, as the app config
 // reads it) leaves the notifications library out of its native side (plugins/withoutPush.js),
 // and the app never loads the library's JavaScript there (src/platform/notifications.ts): it
 // stays out of the bundle too.
-if (!process.env.GOOGLE_SERVICES_JSON) {
-  const { LEFT_OUT } = require('./plugins/withoutPush');
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    LEFT_OUT.includes(moduleName)
-      ? { type: 'empty' }
-      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-}
+const withoutPush = process.env.GOOGLE_SERVICES_JSON
+  ? []
+  : require('./plugins/withoutPush').LEFT_OUT;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (withoutPush.includes(moduleName) || leftOut.empty(moduleName)) return { type: 'empty' };
+  if (leftOut.standIn(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: STAND_IN };
+  }
+  // Weighing only: Paper's own copy of the colour library, and the launcher's whole module in
+  // place of its one call (the build does not run).
+  if (
+    !leftOut.color &&
+    moduleName === 'color' &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    moduleName = 'color-3';
+  }
+  if (!leftOut.intentLauncher && moduleName === 'expo-intent-launcher/build/ExpoIntentLauncher') {
+    moduleName = 'expo-intent-launcher';
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // A module runs when its value is first used, not when a module that imports it runs: at start
 // only what registers the app runs, the first screen's modules as it first renders, and a

@@ -2,25 +2,117 @@
 // modules in it, so that a change can be weighed: `npm run bench:size`. It is compiled with a
 // source map, as release builds compile it: the debug information then goes into the map,
 // not into the bytecode that ships.
+//
+// It builds both kinds of build, without push and with it (the tests' Firebase settings,
+// test/googleServices.cjs), then each part the bundle leaves out (scripts/left-out.cjs) put
+// back alone, and the page scripts carried as their files' text (PAGE_SCRIPT_MINIFY=0), and
+// prints what each saves against a bundle built just before it. It fails if a left-out part's
+// files are in a bundle that leaves it out.
+//
+//   --check   builds only the two kinds, and fails if one is above its limit (LIMITS)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const require = createRequire(import.meta.url);
+const { PARTS } = require('./left-out.cjs');
+
+// The bytes of each kind's bundle that the check allows: the sizes measured as the left-out
+// parts went out (1,623,792 without push, 1,700,396 with it), and under 2 % for the app to grow.
+// A change that passes one is weighed here: the bundle made smaller, or the limit raised in the
+// same commit, saying why.
+const LIMITS = { 'without push': 1_650_000, 'with push': 1_730_000 };
+// The part that only a push build carries.
+const PUSH_ONLY = new Set(['abort-controller']);
+
+const check = process.argv.includes('--check');
+const withoutPush = { GOOGLE_SERVICES_JSON: undefined };
+const withPush = {
+  GOOGLE_SERVICES_JSON: execFileSync('node', ['test/googleServices.cjs'], {
+    encoding: 'utf8',
+  }).trim(),
+};
+
 const out = mkdtempSync(join(tmpdir(), 'bundle-size-'));
+let failed = false;
 try {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const dir = join(out, '_expo/static/js/android');
-  const files = readdirSync(dir);
-  const bundle = files.find((f) => f.endsWith('.hbc'));
-  const map = files.find((f) => f.endsWith('.map'));
-  if (!bundle || !map) throw new Error(`no Hermes bundle or source map in ${dir}`);
-  const modules = JSON.parse(readFileSync(join(dir, map), 'utf8')).sources.length;
-  console.log(`android bundle: ${statSync(join(dir, bundle)).size} bytes, ${modules} modules`);
+  const kinds = [
+    { kind: 'without push', env: withoutPush },
+    { kind: 'with push', env: withPush },
+  ];
+  const base = {};
+  for (const { kind, env } of kinds) {
+    base[kind] = build(kind, env);
+    const { bytes, modules } = base[kind];
+    const over = bytes > LIMITS[kind];
+    console.log(
+      `android bundle, ${kind}: ${bytes} bytes, ${modules} modules` +
+        (check ? ` (limit ${LIMITS[kind]}${over ? ': OVER IT' : ''})` : ''),
+    );
+    if (check && over) failed = true;
+  }
+  if (!check) {
+    // Other changes to the tree move the size between builds: each part is weighed against a
+    // bundle built just before it.
+    console.log('what each part left out saves, put back alone:');
+    const weigh = (name, what, kind, env, putBack) => {
+      const before = build(`${kind}, again`, env).bytes;
+      const { bytes } = build(`${kind}, ${name} put back`, { ...env, ...putBack }, name);
+      console.log(`  ${String(bytes - before).padStart(8)} B  ${name} (${kind}): ${what}`);
+    };
+    for (const part of PARTS) {
+      const push = PUSH_ONLY.has(part.name);
+      weigh(
+        part.name,
+        part.what,
+        push ? 'with push' : 'without push',
+        push ? withPush : withoutPush,
+        {
+          BUNDLE_PUT_BACK: part.name,
+        },
+      );
+    }
+    weigh('page script', 'the page script minified', 'without push', withoutPush, {
+      PAGE_SCRIPT_MINIFY: '0',
+    });
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
+
+/**
+ * Exports the bundle with `env` over this process's (an undefined value unsets it) and its size;
+ * notes any left-out part's file in it, but the one put back.
+ */
+function build(label, env, putBack) {
+  const dir = join(out, label.replace(/\W+/g, '-'));
+  const environment = { ...process.env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete environment[name];
+    else environment[name] = value;
+  }
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', dir],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: environment },
+  );
+  const jsDir = join(dir, '_expo/static/js/android');
+  const files = readdirSync(jsDir);
+  const bundle = files.find((f) => f.endsWith('.hbc'));
+  const map = files.find((f) => f.endsWith('.map'));
+  if (!bundle || !map) throw new Error(`no Hermes bundle or source map in ${jsDir}`);
+  const { sources } = JSON.parse(readFileSync(join(jsDir, map), 'utf8'));
+  for (const part of PARTS.filter((p) => p.name !== putBack)) {
+    for (const file of part.files ?? []) {
+      const found = sources.find((source) => source.includes(`node_modules/${file}`));
+      if (found) {
+        console.log(`${label}: ${found} is in the bundle, which leaves out ${part.name}`);
+        failed = true;
+      }
+    }
+  }
+  return { bytes: statSync(join(jsDir, bundle)).size, modules: sources.length };
 }

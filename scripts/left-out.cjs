@@ -1,0 +1,259 @@
+/* global __dirname */
+// @ts-check
+// What the release bundle leaves out of the libraries it carries, because nothing the app runs
+// reads it, and the reading of a built bundle that shows it stays so. metro.config.js leaves
+// each part out; `npm run bench:size` weighs each (BUNDLE_PUT_BACK=<part> builds with it back);
+// `npm run bench:startup` reads the bundle and fails where one is reached (`unreached`).
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+/**
+ * @typedef {object} Part
+ * @property {string} name
+ * @property {string} what
+ * @property {Record<string, string[]>} [getters] exports (getters of a package's file, under
+ *   node_modules) whose modules are replaced by STAND_IN: the file is there, its getter is not read
+ * @property {string[]} [empty] requests that resolve to nothing
+ * @property {string[]} [files] files (under node_modules) that must not be in the bundle
+ * @property {RegExp} [appMustNotName] what the app's own code must not name
+ */
+
+/** @type {Part[]} */
+const PARTS = [
+  {
+    name: 'streams',
+    what: "Expo's web-streams polyfill and Expo's fetch: React Native's fetch is the app's one fetch",
+    // The app never reads a stream: React Native's fetch gives no body stream, and the stream
+    // globals and expo-file-system's stream methods would need the polyfill.
+    files: ['expo/virtual/streams.js', 'expo/build/winter/fetch/'],
+    appMustNotName:
+      /\b(ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream|readableStream|writableStream)\b/,
+  },
+  {
+    name: 'lists',
+    what: "React Native's lists (FlatList, SectionList, the virtualized lists under them) and Modal",
+    getters: {
+      'react-native/index.js': [
+        'FlatList',
+        'SectionList',
+        'VirtualizedList',
+        'VirtualizedSectionList',
+        'Modal',
+      ],
+      'react-native/Libraries/Animated/AnimatedExports.js': ['FlatList', 'SectionList'],
+    },
+    files: [
+      '@react-native/virtualized-lists/',
+      'react-native/Libraries/Lists/',
+      'react-native/Libraries/Modal/',
+    ],
+  },
+  {
+    name: 'unread',
+    what: "React Native's other components and APIs that no module in the bundle reads",
+    getters: {
+      'react-native/index.js': [
+        'DrawerLayoutAndroid',
+        'InputAccessoryView',
+        'KeyboardAvoidingView',
+        'experimental_LayoutConformance',
+        'RefreshControl',
+        'ScrollView',
+        'Switch',
+        'TouchableHighlight',
+        'TouchableWithoutFeedback',
+        'unstable_VirtualView',
+        'VirtualViewMode',
+        'unstable_VirtualArray',
+        'unstable_createVirtualCollectionView',
+        'unstable_VirtualColumn',
+        'unstable_VirtualColumnGenerator',
+        'unstable_VirtualRow',
+        'unstable_getScrollParent',
+        'unstable_DEFAULT_INITIAL_NUM_TO_RENDER',
+        'ActionSheetIOS',
+        'DevMenu',
+        'DevSettings',
+        'DynamicColorIOS',
+        'PanResponder',
+        'PushNotificationIOS',
+        'ReactNativeVersion',
+        'Settings',
+        'ToastAndroid',
+        'useAnimatedValueXY',
+        'useAnimatedColor',
+        'useColorScheme',
+        'UTFSequence',
+        'Vibration',
+      ],
+      'react-native/Libraries/Animated/AnimatedExports.js': ['ScrollView'],
+      'react-native/src/unstable-internals-do-not-use.js': [
+        'DevLoadingView',
+        'getDevServer',
+        'NativeRedBox',
+      ],
+    },
+  },
+  {
+    name: 'color',
+    what: "Paper's own copy of the colour library: package.json's overrides give it the navigation's",
+    files: ['react-native-paper/node_modules/color', 'color-3/'],
+  },
+  {
+    name: 'intent-launcher',
+    what: "expo-intent-launcher's list of actions: the app imports the one call it makes",
+    files: ['expo-intent-launcher/build/IntentLauncher.js'],
+  },
+  {
+    name: 'abort-controller',
+    what: "a push build's AbortController polyfill: React Native installs its own first",
+    empty: ['abort-controller/polyfill'],
+    files: ['abort-controller/'],
+  },
+];
+
+/** The module Metro gives in place of a left-out getter's: it throws if it ever runs. */
+const STAND_IN = join(__dirname, 'left-out-module.js');
+
+const NODE_MODULES = join(__dirname, '..', 'node_modules');
+
+/**
+ * The requests that the getters `names` of a package's file make, by name, and those its other
+ * getters make. A getter the file no longer has stops the build: the library changed.
+ * @param {string} file under node_modules
+ * @param {string[]} names
+ */
+function getterRequests(file, names) {
+  const source = readFileSync(join(NODE_MODULES, file), 'utf8');
+  const requests = (body) => [...body.matchAll(/require\('([^']+)'\)/g)].map((m) => m[1]);
+  const leftOut = new Set();
+  const kept = new Set();
+  const found = new Set();
+  for (const [, name, body] of source.matchAll(
+    /^ {2}get (\w+)\(\)[^{\n]*\{\n([\s\S]*?)\n {2}\},?$/gm,
+  )) {
+    const into = names.includes(name) ? leftOut : kept;
+    if (names.includes(name)) found.add(name);
+    for (const request of requests(body)) into.add(request);
+  }
+  const missing = names.filter((name) => !found.has(name));
+  if (missing.length) throw new Error(`${file} has no getter ${missing.join(', ')} to leave out`);
+  const shared = [...leftOut].filter((request) => kept.has(request));
+  if (shared.length)
+    throw new Error(`${file}: a getter that stays also loads ${shared.join(', ')}`);
+  return leftOut;
+}
+
+/**
+ * How Metro resolves what the parts leave out: `standIn(origin, request)` for a left-out
+ * getter's request, `empty(request)` for a request that resolves to nothing. `putBack` names
+ * parts built as before, for weighing.
+ * @param {string[]} putBack
+ */
+function resolution(putBack) {
+  const parts = PARTS.filter((part) => !putBack.includes(part.name));
+  /** @type {Map<string, Set<string>>} */
+  const byOrigin = new Map();
+  for (const part of parts) {
+    for (const [file, names] of Object.entries(part.getters ?? {})) {
+      const requests = byOrigin.get(file) ?? new Set();
+      for (const request of getterRequests(file, names)) requests.add(request);
+      byOrigin.set(file, requests);
+    }
+  }
+  const origins = [...byOrigin].map(([file, requests]) => ({
+    path: join(NODE_MODULES, file),
+    requests,
+  }));
+  const empty = new Set(parts.flatMap((part) => part.empty ?? []));
+  return {
+    /** @param {string} origin @param {string} request */
+    standIn: (origin, request) => origins.some((o) => o.path === origin && o.requests.has(request)),
+    /** @param {string} request */
+    empty: (request) => empty.has(request),
+    /** Whether the web-streams polyfill and Expo's fetch are left out. */
+    streams: parts.some((part) => part.name === 'streams'),
+    /** Whether Paper's own colour copy is left out. */
+    color: parts.some((part) => part.name === 'color'),
+    /** Whether the app's import of the launcher's one call stays as it is. */
+    intentLauncher: parts.some((part) => part.name === 'intent-launcher'),
+  };
+}
+
+/**
+ * The getters of a minified module that return the stand-in (Metro writes a module's
+ * dependencies as `d[i]`, one for each request: several requests may resolve to the stand-in),
+ * and whether it reaches the stand-in outside them.
+ * @param {string} text
+ * @param {number[]} indexes the stand-in's places among the module's dependencies
+ */
+function standInGetters(text, indexes) {
+  const loads = (code) => indexes.some((index) => code.includes(`d[${index}]`));
+  const names = [];
+  let outside = text;
+  const head = /get (\w+)\(\)\{/g;
+  let match;
+  while ((match = head.exec(text))) {
+    const end = closingBrace(text, head.lastIndex);
+    if (loads(text.slice(head.lastIndex, end))) names.push(match[1]);
+    outside = outside.replace(text.slice(match.index, end + 1), '');
+  }
+  return { names, outside: loads(outside) };
+}
+
+/** Where the block opened before `from` closes, past strings. */
+function closingBrace(text, from) {
+  let depth = 1;
+  let quote = null;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'" || c === '`') quote = c;
+    else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return i;
+  }
+  return text.length;
+}
+
+/**
+ * What in a built bundle reaches a left-out part: each a sentence, none when all stay out.
+ * `modules` are the bundle's, each with its file (as the source map names it), its minified
+ * text and its dependencies' ids.
+ * @param {{ id: number, path: string, text: string, deps: number[] }[]} modules
+ */
+function reached(modules) {
+  const problems = [];
+  const inNodeModules = (path, file) => path.includes(`node_modules/${file}`);
+  for (const part of PARTS) {
+    for (const file of part.files ?? []) {
+      const found = modules.filter((m) => inNodeModules(m.path, file));
+      if (found.length) problems.push(`${part.name}: ${found[0].path} is in the bundle`);
+    }
+    if (part.appMustNotName) {
+      for (const m of modules.filter((m) => !m.path.includes('node_modules/'))) {
+        const name = part.appMustNotName.exec(m.text)?.[0];
+        if (name) problems.push(`${part.name}: ${m.path} uses ${name}, which is left out`);
+      }
+    }
+  }
+  const standIn = modules.find((m) => m.path.endsWith('scripts/left-out-module.js'));
+  if (!standIn) return problems;
+  for (const holder of modules.filter((m) => m.deps.includes(standIn.id))) {
+    const indexes = holder.deps.flatMap((id, index) => (id === standIn.id ? [index] : []));
+    const { names, outside } = standInGetters(holder.text, indexes);
+    if (outside) problems.push(`${holder.path} loads a left-out module outside a getter`);
+    for (const name of names) {
+      const word = new RegExp(`\\b${name}\\b`);
+      const reader = modules.find(
+        (m) => m !== holder && word.test(m.text.replace(/get \w+\(\)\{/g, '')),
+      );
+      if (reader)
+        problems.push(`${reader.path} reads ${name}, which is left out of ${holder.path}`);
+    }
+  }
+  return problems;
+}
+
+module.exports = { PARTS, STAND_IN, resolution, reached, getterRequests };
