@@ -364,6 +364,14 @@ describe("Android's restore", () => {
       );
     });
 
+    it("notes every answer of another app for the web view's lost capture, before React Native has it", () => {
+      expect(text).toMatch(/^import com\.reactnativecommunity\.webview\.RNCWebViewModuleImpl$/m);
+      expect(text).toMatch(/^import android\.content\.Intent$/m);
+      expect(text).toMatch(
+        /^ {2}override fun onActivityResult\(requestCode: Int, resultCode: Int, data: Intent\?\) \{\n {4}RNCWebViewModuleImpl\.noteCaptureAnswer\(this, requestCode, resultCode\)\n {4}super\.onActivityResult\(requestCode, resultCode, data\)\n {2}\}$/m,
+      );
+    });
+
     it('adds to the template and takes nothing from it', () => {
       // The delegate's empty body `{}` opens to take the launch options.
       const kept = others.replace(/^( *)\)\{\}\)$/m, '$1){\n$1})').split('\n');
@@ -430,6 +438,14 @@ describe("Android's restore", () => {
         ),
       }),
     );
+  });
+
+  it('stops prebuild when the template answers other apps itself', () => {
+    const own =
+      '  override fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) {}\n';
+    const changed = template.replace(/^\}\s*$/m, `${own}}`);
+    expect(changed).not.toBe(template);
+    expect(() => addRestoreFlag(changed)).toThrow(/has an onActivityResult of its own/);
   });
 
   it('tells a Kotlin syntax error', () => {

@@ -12,12 +12,18 @@
 // with the intent it was first started with (and so, after the camera's answer, with no start
 // from Recents at all). At onCreate nothing tells a start from the icon after such an end from
 // one through Recents: both come back to the member's page.
+// It also notes the camera's answer to a page's file input beside the web view module's note of
+// the photo file: after such an end, Android gives the answer to the new activity, React Native
+// drops it (its context is not ready), and the module keeps the photo only if the answer was OK.
 const { withMainActivity } = require('expo/config-plugins');
 
 /** The initial property that the root component reads. */
 const RESTORED_PROP = 'restoredBySystem';
 
 const FIELD = `private var ${RESTORED_PROP} = false`;
+
+/** The web view module's class, which keeps the note of the camera's file and its answer. */
+const WEB_VIEW_MODULE = 'com.reactnativecommunity.webview.RNCWebViewModuleImpl';
 
 /**
  * The places in Expo's MainActivity.kt that the change goes to, each with what it needs there.
@@ -56,8 +62,17 @@ function addRestoreFlag(source) {
       `MainActivity.kt is not as Expo's template was, so the app could not tell Android's restore (${RESTORED_PROP}); not found: ${missing.join('; ')}. Update plugins/withRestoreFlag.js for the new template.`,
     );
   }
-  const [, activity, , superOnCreate, delegate] = ANCHORS.map(({ anchor }) => anchor);
+  if (/fun onActivityResult\(/.test(source)) {
+    throw new Error(
+      "MainActivity.kt has an onActivityResult of its own: plugins/withRestoreFlag.js adds one that notes the camera's answer for the web view; merge the two there.",
+    );
+  }
+  const [bundleImport, activity, , superOnCreate, delegate] = ANCHORS.map(({ anchor }) => anchor);
   let text = source;
+  text = text.replace(
+    bundleImport,
+    (line) => `import android.content.Intent\n${line}\n\nimport ${WEB_VIEW_MODULE}`,
+  );
   text = text.replace(
     activity,
     (line) =>
@@ -65,7 +80,16 @@ function addRestoreFlag(source) {
       '  // Whether Android made this activity again from the state it saved (the member came\n' +
       '  // back after the phone ended the process): told to the root component as its initial\n' +
       '  // property.\n' +
-      `  ${FIELD}\n`,
+      `  ${FIELD}\n` +
+      '\n' +
+      "  // Every answer of another app, the camera's to a page's file input among them: noted\n" +
+      "  // beside the web view module's note of the photo file before React Native has it, which\n" +
+      '  // drops it while its context is not ready (after Android ended the app with the camera\n' +
+      '  // open); the next start keeps the photo only if the answer was OK.\n' +
+      '  override fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) {\n' +
+      '    RNCWebViewModuleImpl.noteCaptureAnswer(this, requestCode, resultCode)\n' +
+      '    super.onActivityResult(requestCode, resultCode, data)\n' +
+      '  }\n',
   );
   // Before React Native's onCreate, in which the delegate loads the app and asks for its options.
   text = text.replace(

@@ -235,6 +235,15 @@ expect(
   ),
   "the React activity delegate's launch options carry restoredBySystem",
 );
+// The camera's answer, noted beside the web view module's note before React Native has it (which
+// drops it after Android ended the app): the module keeps a lost photo only if it was OK.
+expect(
+  /^import com\.reactnativecommunity\.webview\.RNCWebViewModuleImpl$/m.test(mainActivity) &&
+    /override fun onActivityResult\(requestCode: Int, resultCode: Int, data: Intent\?\) \{\s*RNCWebViewModuleImpl\.noteCaptureAnswer\(this, requestCode, resultCode\)\s*super\.onActivityResult\(requestCode, resultCode, data\)\s*\}/.test(
+      mainActivity,
+    ),
+  "MainActivity notes every answer for the web view module's lost capture before React Native has it",
+);
 await Parser.init();
 const kotlin = new Parser();
 kotlin.setLanguage(

@@ -216,8 +216,13 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
-    'the note is written to disk at once (commit), not later (apply)',
-    /void notePendingCapture\(File file\) \{\s*boolean written = getCapturePreferences\(\)\.edit\(\)\s*\.putString\(PENDING_CAPTURE, file\.getAbsolutePath\(\)\)\s*\.commit\(\);/,
+    'the note is written to disk at once (commit), not later (apply), and forgets an earlier answer',
+    /void notePendingCapture\(File file\) \{\s*boolean written;\s*synchronized \(sCapturesLock\) \{\s*written = getCapturePreferences\(\)\.edit\(\)\s*\.putString\(PENDING_CAPTURE, file\.getAbsolutePath\(\)\)\s*\.remove\(PENDING_CAPTURE_ANSWER\)\s*\.commit\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the camera's answer is noted beside the note, at once, for the picker's answers alone and only while a note waits",
+    /public static void noteCaptureAnswer\(Context context, int requestCode, int resultCode\) \{\s*if \(requestCode != PICKER\) \{\s*return;\s*\}\s*synchronized \(sCapturesLock\) \{\s*SharedPreferences captures = context\.getSharedPreferences\(CAPTURES_PREFERENCES, Context\.MODE_PRIVATE\);\s*if \(captures\.getString\(PENDING_CAPTURE, null\) == null\) \{\s*return;\s*\}\s*boolean written = captures\.edit\(\)\.putInt\(PENDING_CAPTURE_ANSWER, resultCode\)\.commit\(\);/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
@@ -227,7 +232,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
     'the note is cleared on disk, and only when it names the capture answered',
-    /void clearPendingCapture\(@Nullable File file\) \{[\s\S]*?if \(file\.getAbsolutePath\(\)\.equals\(captures\.getString\(PENDING_CAPTURE, null\)\)\) \{\s*captures\.edit\(\)\.remove\(PENDING_CAPTURE\)\.commit\(\);/,
+    /void clearPendingCapture\(@Nullable File file\) \{[\s\S]*?synchronized \(sCapturesLock\) \{[^}]*?if \(file\.getAbsolutePath\(\)\.equals\(captures\.getString\(PENDING_CAPTURE, null\)\)\) \{\s*captures\.edit\(\)\.remove\(PENDING_CAPTURE\)\.remove\(PENDING_CAPTURE_ANSWER\)\.commit\(\);/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
@@ -241,18 +246,18 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
-    'each capture file is in use from when it is made until it is deleted',
-    /^(?=[\s\S]*File capturedFile = File\.createTempFile\(prefix, suffix, storageDir\);\s*sCapturesInUse\.add\(capturedFile\.getAbsolutePath\(\)\);)(?=[\s\S]*void deleteCapture\(File file\) \{\s*file\.delete\(\);\s*sCapturesInUse\.remove\(file\.getAbsolutePath\(\)\);)/,
+    'each capture file is in use from when it is made (under the lock) until it is deleted',
+    /^(?=[\s\S]*synchronized \(sCapturesLock\) \{\s*File capturedFile = File\.createTempFile\(prefix, suffix, storageDir\);\s*sCapturesInUse\.add\(capturedFile\.getAbsolutePath\(\)\);)(?=[\s\S]*void deleteCapture\(File file\) \{\s*file\.delete\(\);\s*sCapturesInUse\.remove\(file\.getAbsolutePath\(\)\);)/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
-    'takeLostCapture leaves a capture of this process alone, and gives only a capture file that is not empty',
-    /public void takeLostCapture\(final Promise promise\) \{[\s\S]*?if \(path == null \|\| sCapturesInUse\.contains\(path\)\) \{\s*promise\.resolve\(null\);\s*return;\s*\}[\s\S]*?if \(!isCaptureFile\(file\)\) \{\s*promise\.resolve\(null\);\s*\} else if \(file\.length\(\) > 0\) \{\s*promise\.resolve\(file\.getAbsolutePath\(\)\);\s*\} else \{\s*file\.delete\(\);/,
+    'takeLostCapture, on the UI thread after the answer, leaves a capture of this process alone, reads and forgets the note and its answer under the lock, and gives only a capture answered OK and not empty',
+    /public void takeLostCapture\(final Promise promise\) \{\s*(\/\/.*\s*)*UiThreadUtil\.runOnUiThread\(\(\) -> takeLostCaptureNow\(promise\)\);\s*\}\s*private void takeLostCaptureNow\(final Promise promise\) \{[\s\S]*?synchronized \(sCapturesLock\) \{\s*SharedPreferences captures = getCapturePreferences\(\);\s*path = captures\.getString\(PENDING_CAPTURE, null\);\s*if \(path == null \|\| sCapturesInUse\.contains\(path\)\) \{\s*promise\.resolve\(null\);\s*return;\s*\}\s*answer = captures\.contains\(PENDING_CAPTURE_ANSWER\) \? captures\.getInt\(PENDING_CAPTURE_ANSWER, 0\) : null;\s*captures\.edit\(\)\.remove\(PENDING_CAPTURE\)\.remove\(PENDING_CAPTURE_ANSWER\)\.commit\(\);\s*\}[\s\S]*?if \(isKeptCapture\(answer, captureFile, captureFile \? file\.length\(\) : 0\)\) \{\s*promise\.resolve\(file\.getAbsolutePath\(\)\);\s*\} else \{\s*if \(captureFile\) \{\s*file\.delete\(\);[\s\S]*?static boolean isKeptCapture\(@Nullable Integer answer, boolean isCaptureFile, long length\) \{\s*return answer != null && answer == RESULT_OK && isCaptureFile && length > 0;/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
-    "clearCaptures deletes the module's capture files of its folder alone, none in use",
-    /public void clearCaptures\(final Promise promise\) \{[\s\S]*?File folder = getCaptureFolder\(\);[\s\S]*?if \(isCaptureFile\(file\) && !sCapturesInUse\.contains\(file\.getAbsolutePath\(\)\)\) \{\s*file\.delete\(\);/,
+    "clearCaptures deletes the module's capture files of its folder alone, none in use, and a note not in use with its answer, each under the lock",
+    /public void clearCaptures\(final Promise promise\) \{[\s\S]*?File folder = getCaptureFolder\(\);[\s\S]*?synchronized \(sCapturesLock\) \{\s*if \(isCaptureFile\(file\) && !sCapturesInUse\.contains\(file\.getAbsolutePath\(\)\)\) \{\s*file\.delete\(\);[\s\S]*?synchronized \(sCapturesLock\) \{[^}]*?if \(path != null && !sCapturesInUse\.contains\(path\)\) \{\s*captures\.edit\(\)\.remove\(PENDING_CAPTURE\)\.remove\(PENDING_CAPTURE_ANSWER\)\.commit\(\);/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,

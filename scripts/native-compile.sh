@@ -168,9 +168,9 @@ if [ $status -eq 0 ]; then
 fi
 
 # 7. The generated MainActivity.kt, against the stubs of ReactActivity, the delegates, Expo's
-#    wrapper and the splash screen manager.
+#    wrapper and the splash screen manager, and the patched web view module it calls.
 compile_main_activity() { # source, output folder, log
-  kotlinc -cp "$B/stubs:$B/stubs-kt" -d "$2" "$1" >"$3" 2>&1
+  kotlinc -cp "$B/stubs:$B/stubs-kt:$B/patched-newarch/classes" -d "$2" "$1" >"$3" 2>&1
   local mst=$?
   kotlin_log "$3"
   return $mst
