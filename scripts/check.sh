@@ -43,8 +43,11 @@ step 1200 npm test --silent
 # Again with the machine's clock ten years ahead (Debian's faketime), so that a test that reads
 # today's date instead of the fake clock's fails in the change that writes it.
 step 1200 faketime -f '+3650d' npm test --silent
-quiet_step 600 npm run --silent bundle:android
-# Only what registers the app runs at start: no library used on a member's action.
+# The release bundle of both kinds of build, each within its limit (scripts/bundle-size.mjs) and
+# without the parts it leaves out.
+step 600 npm run --silent bench:size -- --check
+# Only what registers the app runs at start: no library used on a member's action, and no
+# module reaches a part the bundle leaves out.
 step 600 npm run --silent bench:startup
 # The same tests and bundle again, for another brand: name, package, colours, timings, site.
 step 1800 node scripts/check-rebrand.mjs
