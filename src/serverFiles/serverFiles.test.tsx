@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { SERVER_FILES, TIMINGS } from '../constants';
-import { settle, startOnSitePage, wait } from '../../test/app';
+import { settle, startApp, startOnSitePage, wait } from '../../test/app';
 import {
   BLOB_UTIL_CACHE,
   files,
@@ -113,6 +113,16 @@ describe('files the site’s server sends', () => {
     await settle();
     await download(FILE_URL, { ...BIODATA, tapped: false });
     expect(savedNames()).toEqual(['list.csv']);
+  });
+
+  it('asks nothing of the server while the splash covers the page, and saves once it shows', async () => {
+    startApp();
+    await settle();
+    await download(FILE_URL, { ...BIODATA, tapped: false });
+    await wait(TIMINGS.splashMs - 100);
+    expect(serverRequests).toEqual([]);
+    await wait(100);
+    expect(screen.getByText('Saved Biodata.pdf to Downloads')).toBeTruthy();
   });
 
   it('asks each server on the way for the file itself, adding no cookie of its own', async () => {

@@ -28,13 +28,16 @@ export interface ServerFileActions {
   ): Promise<ServerAnswer>;
   copyToDownloads(path: string, file: FileToSave): Promise<SavedDownload>;
   removeCached(path: string): Promise<void>;
+  /** Settles once the page is shown: nothing is downloaded, or asked, under the splash's look. */
+  whenShown(): Promise<void>;
 }
 
 /**
  * Takes the files the site's server sends, as the web view reports them: each that a page of
  * the site led to and that the page may have now (`mayTakeFile`: the page load's first, else
  * one a touch, by the member's touch as the phone measured it) is downloaded and saved to
- * Downloads, one after another, and the member is told how each went. A file refused for its
+ * Downloads, one after another, once the page shows (the splash's look covers it until then),
+ * and the member is told how each went. A file refused for its
  * address or its type is told too; one that the page may not have now is only logged (the
  * member did nothing to ask for it).
  */
@@ -121,10 +124,11 @@ export function createServerFiles({
         return;
       }
       if ('refused' in check) {
-        notify({ failed: check.name ?? 'the file', why: FAILURES[check.refused] });
+        const refusal = { failed: check.name ?? 'the file', why: FAILURES[check.refused] };
+        void actions.whenShown().then(() => notify(refusal));
         return;
       }
-      downloads = downloads.then(() => download(check.download));
+      downloads = downloads.then(actions.whenShown).then(() => download(check.download));
     },
   };
 }

@@ -9,24 +9,33 @@ import { createServerFiles, type ServerFileNotice } from './serverFiles';
 /**
  * What the site page does with the files the site's server sends: downloads and saves those
  * the page may have now, by the web view's record of page loads and touches (`activation`,
- * the one its pages' requests use), and tells the member how each went.
+ * the one its pages' requests use), and tells the member how each went, once the page shows.
  */
 export function useServerFiles({
   activation,
   notify,
+  whenShown,
 }: {
   activation: PageActivation;
   notify(notice: ServerFileNotice): void;
+  /** Settles once the page is shown (the splash's look covers it until its wait is over). */
+  whenShown(): Promise<void>;
 }): (file: ServerFile) => void {
   return useMemo(
     () =>
       createServerFiles({
         mayTakeFile: (touch) => activation.mayTakeFile(touch),
-        actions: { cachePath: serverFilePath, fetchToFile, copyToDownloads, removeCached },
+        actions: {
+          cachePath: serverFilePath,
+          fetchToFile,
+          copyToDownloads,
+          removeCached,
+          whenShown,
+        },
         notify,
         log: console.log,
         logError: console.error,
       }).receive,
-    [activation, notify],
+    [activation, notify, whenShown],
   );
 }

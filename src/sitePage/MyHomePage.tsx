@@ -212,9 +212,9 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const [photoKept, setPhotoKept] = useState(false);
   useLostPhoto(route?.params?.restored === true, () => setPhotoKept(true));
   const covered = useCovered();
-  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice, showNotice } =
+  const { pageScript, onPageMessage, notice, noticeShown, dismissNotice, showNotice, whenShown } =
     usePageRequests({ shown: !covered, activation });
-  const onServerFile = useServerFiles({ activation, notify: showNotice });
+  const onServerFile = useServerFiles({ activation, notify: showNotice, whenShown });
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   useInAppBrowserWarmUp();
