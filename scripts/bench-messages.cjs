@@ -8,7 +8,7 @@
 const { fastestOf } = require('./bench-setup.cjs');
 
 const { ADDRESS_LIMITS, PAGE_LIMITS, SITE_URL } = require('../src/constants.js');
-const { checkPageMessage } = require('../src/pageApis/pageMessages.ts');
+const { checkPageMessage, MAX_MESSAGE_CHARS } = require('../src/pageApis/pageMessages.ts');
 
 const LIMIT_MS = 10;
 const RUNS = 5;
@@ -50,9 +50,9 @@ const WITHOUT_FILE = {
 };
 const base64Of = (bytes) => Buffer.alloc(bytes, 0x41).toString('base64');
 const WITH_FILE = {
-  'download, a file at its limit, a name of 3,800 CJK letters': {
+  'download, a file at its limit, a name of CJK letters at its limit': {
     kind: 'download',
-    name: CJK(3800),
+    name: CJK(PAGE_LIMITS.fileNameReadChars),
     type: 'application/pdf',
     base64: base64Of(PAGE_LIMITS.fileBytes),
   },
@@ -70,15 +70,41 @@ const WITH_FILE = {
   },
 };
 
-const posted = (fields) => ({
-  data: JSON.stringify({ id: 1, document: DOCUMENT, ...fields }),
+// Structures a script may post in place of a request, each as long as `chars`: the parser's
+// time grows with the number of values it makes, and its depth.
+const head = `{"kind":"shown","id":1,"document":"${DOCUMENT}","x":`;
+const filled = (chars, open, unit, close) =>
+  `${head}${open}${unit.repeat(Math.floor((chars - head.length - open.length - close.length - 1) / unit.length))}${close}}`;
+const STRUCTURES = {
+  'many objects': (chars) => filled(chars, '[', '{},', '{}]'),
+  'nested arrays': (chars) => {
+    const depth = Math.floor((chars - head.length - 1) / 2);
+    return `${head}${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  },
+  'many keys': (chars) => filled(chars, '{', '"k":0,', '"k":0}'),
+};
+const WITHOUT_FILE_TEXTS = {};
+for (const [shape, make] of Object.entries(STRUCTURES)) {
+  // Just within a request's length, where the parser reads it, and at the longest message.
+  WITHOUT_FILE_TEXTS[`${shape}, a request's length`] = make(PAGE_LIMITS.requestChars);
+  WITHOUT_FILE_TEXTS[`${shape}, the longest message`] = make(MAX_MESSAGE_CHARS);
+  // Beside a file's base64 field, so that the message reads as a file's.
+  WITHOUT_FILE_TEXTS[`${shape}, the longest message, beside a file`] = make(
+    MAX_MESSAGE_CHARS,
+  ).replace('"x":', '"base64":"","x":');
+}
+
+const message = (data) => ({
+  data,
   isMainFrame: true,
   sourceOrigin: SITE,
   touchedAgoMs: 100,
+  touchedAtMs: 1,
 });
+const posted = (fields) => message(JSON.stringify({ id: 1, document: DOCUMENT, ...fields }));
 const timeOf = (fields) => {
-  const message = posted(fields);
-  return fastestOf(RUNS, () => checkPageMessage(message));
+  const one = posted(fields);
+  return fastestOf(RUNS, () => checkPageMessage(one));
 };
 
 // A first round on small messages, so that compiling the code is not counted.
@@ -92,6 +118,16 @@ for (const [name, fields] of Object.entries(WITHOUT_FILE)) {
     message: name,
     ms: Number(ms.toFixed(2)),
     taken: 'request' in checkPageMessage(posted(fields)),
+  });
+  if (ms >= LIMIT_MS) slow.push(`${name}: ${ms} ms`);
+}
+for (const [name, data] of Object.entries(WITHOUT_FILE_TEXTS)) {
+  const one = message(data);
+  const ms = fastestOf(RUNS, () => checkPageMessage(one));
+  rows.push({
+    message: name,
+    ms: Number(ms.toFixed(2)),
+    taken: 'request' in checkPageMessage(one),
   });
   if (ms >= LIMIT_MS) slow.push(`${name}: ${ms} ms`);
 }

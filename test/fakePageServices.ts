@@ -24,9 +24,7 @@ function fileAt(path: string): string | undefined {
       return uri; // no address, but the path as the library wrote it
     }
   };
-  return [...files.keys()].find(
-    (uri) => uri === `file://${path}` || decoded(uri) === `file://${path}`,
-  );
+  return [...files.keys()].find((uri) => decoded(uri) === `file://${path}`);
 }
 
 /**

@@ -18,7 +18,7 @@ import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { PUSH, SITE_URL, TIMINGS } from '../constants';
-import { replyScript } from '../pageApis/pageMessages';
+import { replyScript } from '../pageApis/pageReplies';
 import { pageScript } from '../pageApis/pageScript';
 import type { WebPermission } from '../pageApis/push';
 import {

@@ -1,7 +1,7 @@
 // A build without the service's Firebase settings: its native side has no notifications
 // library, so loading the library's JavaScript would fail, as it does here.
 import { notificationPermission } from '../pageApis/push';
-import { replyScript } from '../pageApis/pageMessages';
+import { replyScript } from '../pageApis/pageReplies';
 import { pageScript } from '../pageApis/pageScript';
 import { settle, startOnSitePage } from '../../test/app';
 import { cookiesSet, siteWebView } from '../../test/fakeWebView';

@@ -94,16 +94,19 @@ export function createActivation() {
     return allowed;
   };
   /** Whether the document started with the latest load (a token not seen before it). */
-  function ofThisLoad(document: string | undefined): boolean {
-    if (document === undefined) return true;
-    const seenIn = documents.get(document);
-    if (seenIn === undefined) {
-      documents.set(document, load);
-      if (documents.size > DOCUMENTS_REMEMBERED) {
-        documents.delete(documents.keys().next().value as string);
-      }
+  const ofThisLoad = (document: string | undefined) =>
+    document === undefined || (documents.get(document) ?? load) === load;
+  /**
+   * Notes the load a document was first seen in, once it got something: a file refused to a
+   * document whose load the view had not reported yet (the message came first) keeps nothing
+   * of it from the free file of that load.
+   */
+  function seen(document: string | undefined) {
+    if (document === undefined || documents.has(document)) return;
+    documents.set(document, load);
+    if (documents.size > DOCUMENTS_REMEMBERED) {
+      documents.delete(documents.keys().next().value as string);
     }
-    return (seenIn ?? load) === load;
   }
   return {
     /** The web view reported a load of a page (a new document, not a history change in one). */
@@ -115,15 +118,19 @@ export function createActivation() {
      * Whether a file may be saved now (see `freeFileOrTouch`); uses up what lets it. A file the
      * page sent names its document's token; one the site's server sent names none.
      */
-    mayTakeFile: (touch: Touch | undefined, document?: string) =>
-      decided(freeFileOrTouch(state, touch, ofThisLoad(document))),
+    mayTakeFile(touch: Touch | undefined, document?: string) {
+      const allowed = decided(freeFileOrTouch(state, touch, ofThisLoad(document)));
+      if (allowed) seen(document);
+      return allowed;
+    },
     /**
      * Whether an act that needs a touch of its own may go now (a share, a print); uses it up.
      * A request from a page names its document's token, so that its later files are known.
      */
     mayAct(touch: Touch | undefined, document?: string) {
-      ofThisLoad(document);
-      return decided(oneTouchOneAct(state, touch));
+      const allowed = decided(oneTouchOneAct(state, touch));
+      if (allowed) seen(document);
+      return allowed;
     },
   };
 }

@@ -6,6 +6,7 @@ import { openAppAgain, sendAppAway, settle, startApp, startOnSitePage, wait } fr
 import {
   files,
   legacyDownloads,
+  mediaStoreDownloads,
   native,
   resetPageServices,
   saveAsAndroid9Does,
@@ -13,7 +14,9 @@ import {
 import { siteWebView } from '../../test/fakeWebView';
 import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN, sitePage } from '../../test/site';
 import type { PageMessage } from '../platform/webView';
-import { checkPageMessage, fileName, MAX_MESSAGE_CHARS, replyScript } from './pageMessages';
+import { fileName } from './fileNames';
+import { checkPageMessage, MAX_MESSAGE_CHARS } from './pageMessages';
+import { replyScript } from './pageReplies';
 import { pageScript, type PageError } from './pageScript';
 
 type Fakes = typeof import('../../test/fakePageServices');
@@ -30,11 +33,10 @@ const base64 = (text: string) => Buffer.from(text).toString('base64');
 const PDF = base64('%PDF-1.4 biodata');
 // The token of the document that sends the messages below.
 const DOCUMENT = 'a1'.repeat(16);
-const fromSite = (message: object, touchedAgoMs?: number) => ({
+const fromSite = (message: object) => ({
   data: JSON.stringify(Array.isArray(message) ? message : { document: DOCUMENT, ...message }),
   isMainFrame: true,
   sourceOrigin: SITE_ORIGIN,
-  ...(touchedAgoMs === undefined ? {} : { touchedAgoMs }),
 });
 
 describe('checkPageMessage', () => {
@@ -73,21 +75,31 @@ describe('checkPageMessage', () => {
       { ...fromSite(share), data: ' '.repeat(MAX_MESSAGE_CHARS + 1) },
       'over its size limit',
     ],
-    ['a page that sent no JSON', { ...fromSite(share), data: 'share me' }, 'not JSON'],
-  ])('drops a message from %s', (_, message, why) => {
+    ['a page that sent no JSON', { ...fromSite(share), data: 'share me' }, 'no request'],
+    ['a page that sent an array', fromSite([share]), 'no request'],
+    ['a message without an id', fromSite({ kind: 'copy', text: 'x' }), 'no id'],
+    ['a message with a fractional id', fromSite({ kind: 'copy', id: 1.5, text: 'x' }), 'no id'],
+    [
+      'a message without a document',
+      fromSite({ kind: 'copy', id: 1, text: 'x', document: undefined }),
+      'no document token',
+    ],
+    [
+      'a message with a document token of another form',
+      fromSite({ kind: 'copy', id: 1, text: 'x', document: 'page-1' }),
+      'no document token',
+    ],
+  ])('drops %s, unanswered', (_, message, why) => {
     expect(checkPageMessage(message)).toEqual({ dropped: why });
   });
 
+  // A request the app refuses is still answered: it names the request and its document.
   it.each<[string, object]>([
     ['an unknown kind', { kind: 'open', id: 1, url: 'https://evil.example/' }],
     ['a kind inherited by every object', { kind: 'toString', id: 1 }],
-    ['no id', { kind: 'copy', text: 'x' }],
-    ['a fractional id', { kind: 'copy', id: 1.5, text: 'x' }],
     ['a field more', { kind: 'copy', id: 1, text: 'x', then: 'fetch' }],
     // Only the optional fields themselves, not keys that merely look like their names.
     ['a key named like an optional field', { kind: 'share', id: 1, text: 'hi', 'title?': 'junk' }],
-    ['no document', { kind: 'copy', id: 1, text: 'x', document: undefined }],
-    ['a document token of another form', { kind: 'copy', id: 1, text: 'x', document: 'page-1' }],
     [
       'a share of an address longer than a page address',
       {
@@ -125,9 +137,22 @@ describe('checkPageMessage', () => {
       'a file that is not base64',
       { kind: 'download', id: 1, name: 'a', type: 'application/pdf', base64: 'a=b?' },
     ],
-    ['an array', [share]],
-  ])('drops %s', (_, message) => {
-    expect(checkPageMessage(fromSite(message))).toEqual({ dropped: 'of no known shape' });
+    [
+      'a file whose name is longer than the page script sends',
+      {
+        kind: 'download',
+        id: 1,
+        name: 'n'.repeat(PAGE_LIMITS.fileNameReadChars + 1),
+        type: 'application/pdf',
+        base64: PDF,
+      },
+    ],
+  ])('refuses %s, and says which request it was', (_, message) => {
+    expect(checkPageMessage(fromSite(message))).toEqual({
+      refused: expect.any(String),
+      id: 1,
+      document: DOCUMENT,
+    });
   });
 
   it('takes a file at its size limit, and not a byte more', () => {
@@ -140,8 +165,54 @@ describe('checkPageMessage', () => {
         base64: Buffer.alloc(bytes).toString('base64'),
       });
     expect(checkPageMessage(file(PAGE_LIMITS.fileBytes))).toHaveProperty('request');
-    expect(checkPageMessage(file(PAGE_LIMITS.fileBytes + 1))).toEqual({
-      dropped: 'of no known shape',
+    expect(checkPageMessage(file(PAGE_LIMITS.fileBytes + 1))).toMatchObject({
+      refused: expect.any(String),
+    });
+  });
+
+  // A message longer than a request is a file's: its base64 text is taken as it is, and only
+  // the rest is parsed. Anything else that long is dropped unread.
+  describe('a message longer than a request', () => {
+    const long = 'A'.repeat(PAGE_LIMITS.requestChars);
+    const download = { kind: 'download', id: 1, name: 'a.pdf', type: 'application/pdf' };
+    it.each<[string, string, object]>([
+      [
+        'a file, whatever the order of its fields',
+        JSON.stringify({ base64: long, ...download, document: DOCUMENT }),
+        {
+          request: expect.objectContaining({
+            kind: 'download',
+            file: expect.objectContaining({ base64: long }),
+          }),
+        },
+      ],
+      [
+        'a copy of a text that long',
+        JSON.stringify({ kind: 'copy', id: 1, document: DOCUMENT, text: long }),
+        { dropped: 'no request' },
+      ],
+      [
+        'many objects beside a file',
+        `{"kind":"download","id":1,"document":"${DOCUMENT}","name":"a.pdf","type":"application/pdf","base64":"${PDF}","x":[${'{},'.repeat(PAGE_LIMITS.requestChars / 3)}{}]}`,
+        { dropped: 'no request' },
+      ],
+      [
+        'a name that looks like the base64 field',
+        JSON.stringify({ ...download, document: DOCUMENT, name: `"base64":"${long}`, base64: PDF }),
+        { dropped: 'no request' },
+      ],
+      [
+        'a base64 field of a key that only ends like it',
+        `{"kind":"download","id":1,"document":"${DOCUMENT}","name":"a.pdf","type":"application/pdf","x\\"base64":"${long}","base64":""}`,
+        { refused: 'of no known shape' },
+      ],
+      [
+        'a base64 text with an escape in it',
+        JSON.stringify({ ...download, document: DOCUMENT, base64: `${long}\n` }),
+        { refused: 'not base64 within its limit' },
+      ],
+    ])('takes or drops %s', (_, data, found) => {
+      expect(checkPageMessage({ ...fromSite({}), data })).toMatchObject(found);
     });
   });
 
@@ -164,19 +235,17 @@ describe('checkPageMessage', () => {
         { kind: 'download', id: 4, file: { ...file, extension: 'pdf' } },
         { kind: 'notificationPermission', id: 5 },
         { kind: 'shown', id: 6 },
-      ].map((request) => ({ request: { ...request, document: DOCUMENT }, touched: false })),
+      ].map((request) => ({ request: { ...request, document: DOCUMENT }, touch: undefined })),
     );
   });
 
-  it.each<[string, number | undefined, boolean]>([
-    ['never touched', undefined, false],
-    ['touched just now', 0, true],
-    ['touched at the edge of the activation time', TIMINGS.tapActivationMs, true],
-    ['touched longer ago', TIMINGS.tapActivationMs + 1, false],
-    ['of a time that cannot be', -1, false],
-  ])('tells a message from a view %s', (_, touchedAgoMs, touched) => {
-    const message = fromSite({ kind: 'copy', id: 1, text: 'x' }, touchedAgoMs);
-    expect(checkPageMessage(message)).toMatchObject({ touched });
+  it.each<[string, object, object | undefined]>([
+    ['never touched', {}, undefined],
+    ['touched', { touchedAgoMs: 120, touchedAtMs: 9000 }, { agoMs: 120, at: 9000 }],
+    ['that says how long ago but not which touch', { touchedAgoMs: 120 }, undefined],
+  ])('passes on the touch of a view %s, as it reported it', (_, reported, touch) => {
+    const message = { ...fromSite({ kind: 'copy', id: 1, text: 'x' }), ...reported };
+    expect(checkPageMessage(message)).toMatchObject({ touch });
   });
 });
 
@@ -198,6 +267,26 @@ describe('fileName', () => {
     ['', 'image/png', 'download.png'],
     ['...', 'image/png', 'download.png'],
     ['folder/', 'image/png', 'download.png'],
+    // Hidden once the rest is gone: each rule runs before the leading dot is looked at.
+    ['\uD800.hidden.pdf', 'application/pdf', 'hidden.pdf'],
+    ['\u200B.hidden.pdf', 'application/pdf', 'hidden.pdf'],
+    ['\uDC00 .\u3164.hidden.pdf', 'application/pdf', 'hidden.pdf'],
+    // Invisible: a name that would look like another, or like none.
+    ['Bio\u200Bdata.pdf', 'application/pdf', 'Biodata.pdf'],
+    ['Bio\u00ADdata.pdf', 'application/pdf', 'Biodata.pdf'],
+    ['\u3164.pdf', 'application/pdf', 'pdf.pdf'], // as ".pdf" is
+    ['\u3164\u3164\u3164', 'application/pdf', 'download.pdf'],
+    ['Biodata\uFE0F\u2060\uFEFF.pdf', 'application/pdf', 'Biodata.pdf'],
+    ['Bio\uDB40\uDC41data.pdf', 'application/pdf', 'Biodata.pdf'], // a tag character
+    ['Bio\u200Ddata.pdf', 'application/pdf', 'Biodata.pdf'], // a joiner of nothing
+    // Joiners and selectors that shape the letters beside them stay.
+    ['क्\u200Dष.pdf', 'application/pdf', 'क्\u200Dष.pdf'],
+    ['👰\u200D♀\uFE0F.pdf', 'application/pdf', '👰\u200D♀\uFE0F.pdf'],
+    // Slashes' look-alikes, which would make a name look like a path.
+    ['Downloads\u2215Bank\u2215statement.pdf', 'application/pdf', 'Downloads_Bank_statement.pdf'],
+    ['1\u20442 share.pdf', 'application/pdf', '1_2 share.pdf'],
+    ['a\u29F8b\uFF0Fc.pdf', 'application/pdf', 'a_b_c.pdf'],
+    ['Bio\u00A0data\u3000.pdf', 'application/pdf', 'Bio data.pdf'],
   ])('names %j of type %s %j', (name, type, expected) => {
     expect(fileName(name, type)).toBe(expected);
   });
@@ -347,19 +436,106 @@ describe('the site page, for its pages’ messages', () => {
     expect(replies()).toContain(answer(3, null));
   });
 
-  it('saves a first file of a document without a touch, and a further one only after one', async () => {
-    await startOnSitePage();
+  describe('files without a touch of their own', () => {
     const file = { kind: 'download', name: 'a.pdf', type: 'application/pdf', base64: PDF };
-    await post({ ...file, id: 1 }, { touched: false });
-    await post({ ...file, id: 2 }, { touched: false });
-    await post({ ...file, id: 3 });
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(2);
-    expect(replies()).toEqual([answer(1, null), answer(2, 'NotAllowedError'), answer(3, null)]);
-    // The next document's first file is its own first.
-    siteWebView().tapLink(sitePage('profiles'));
-    await wait(TIMINGS.tapActivationMs + 1);
-    await post({ ...file, id: 4 }, { touched: false });
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(3);
+    const saved = () => native.copyToMediaStore.mock.calls.length;
+    /** A page's script posts the file itself, under a token it made up, or its document's. */
+    const postFile = async (id: number, { document }: { document?: string } = {}) => {
+      siteWebView().postMessage(
+        JSON.stringify({ ...file, id, document: document ?? siteWebView().document }),
+      );
+      await settle();
+    };
+    const madeUp = (n: number) => n.toString(16).padStart(32, 'f');
+
+    it('saves one file a page load, whatever token each message makes up', async () => {
+      await startOnSitePage();
+      for (let id = 1; id <= 20; id++) await postFile(id, { document: madeUp(id) });
+      expect(saved()).toBe(1);
+      expect(replies().filter((script) => script.includes('"NotAllowedError"'))).toHaveLength(19);
+      // The next load of a page has its own.
+      siteWebView().navigateByScript(sitePage('profiles'));
+      await settle();
+      await postFile(21, { document: madeUp(21) });
+      await postFile(22, { document: madeUp(22) });
+      expect(saved()).toBe(2);
+    });
+
+    it('saves one further file a touch, however many the page sends on it', async () => {
+      await startOnSitePage();
+      await postFile(1);
+      siteWebView().touch();
+      for (let id = 2; id <= 6; id++) await postFile(id);
+      expect(saved()).toBe(2);
+      // Another touch lets one more.
+      siteWebView().touch();
+      await postFile(7);
+      await postFile(8);
+      expect(saved()).toBe(3);
+      expect(replies()).toEqual([
+        answer(1, null),
+        answer(2, null),
+        ...[3, 4, 5, 6].map((id) => answer(id, 'NotAllowedError')),
+        answer(7, null),
+        answer(8, 'NotAllowedError'),
+      ]);
+    });
+
+    it('gives a history change within a page no file of its own', async () => {
+      await startOnSitePage();
+      await postFile(1);
+      for (let n = 2; n <= 5; n++) {
+        siteWebView().pushState(sitePage(`profiles?page=${n}`));
+        await postFile(n, { document: madeUp(n) });
+      }
+      expect(saved()).toBe(1);
+    });
+
+    // The web view reports the next document's load and the page before's messages on two
+    // paths: a late one of the old page may come after the load.
+    it('keeps a load’s free file for its own document, in whichever order the phone reports them', async () => {
+      await startOnSitePage();
+      const before = siteWebView().document;
+      await postFile(1, { document: before });
+      siteWebView().navigateByScript(sitePage('profiles'));
+      await settle();
+      await postFile(2, { document: before });
+      await postFile(3);
+      expect(saved()).toBe(2);
+      expect(replies()).toEqual([
+        replyScript({ id: 1, document: before }, null),
+        replyScript({ id: 2, document: before }, 'NotAllowedError'),
+        answer(3, null),
+      ]);
+    });
+  });
+
+  it('lets one touch set off one act: a share, then no file on it', async () => {
+    await startOnSitePage();
+    await post(
+      { kind: 'download', id: 1, name: 'a.pdf', type: 'application/pdf', base64: PDF },
+      { touched: false },
+    );
+    siteWebView().touch();
+    siteWebView().postRequest({ kind: 'share', id: 2, text: 'See her profile' });
+    await wait(TIMINGS.shareSheetCoversMs);
+    siteWebView().postRequest({
+      kind: 'download',
+      id: 3,
+      name: 'b.pdf',
+      type: 'application/pdf',
+      base64: PDF,
+    });
+    siteWebView().postRequest({ kind: 'share', id: 4, text: 'See her profile' });
+    await settle();
+    expect(native.shareSheet).toHaveBeenCalledTimes(1);
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(1);
+    expect(replies()).toEqual([
+      answer(1, null),
+      answer(2, null),
+      answer(3, 'NotAllowedError'),
+      answer(4, 'NotAllowedError'),
+    ]);
   });
 
   it('shares a file from the app’s cache, under a safe name', async () => {
@@ -524,7 +700,6 @@ describe('the site page, for its pages’ messages', () => {
     ['another site', { kind: 'copy', id: 1, text: 'x' }, { origin: 'https://evil.example' }],
     ['a frame', { kind: 'copy', id: 1, text: 'x' }, { isMainFrame: false }],
     ['an older web view', { kind: 'copy', id: 1, text: 'x' }, { olderNativeSide: true }],
-    ['the site, of an unknown shape', { kind: 'open', id: 1, url: 'https://evil.example/' }, {}],
   ])(
     'does nothing for a message from %s, and logs one line without its content',
     async (_, message, from) => {
@@ -543,5 +718,95 @@ describe('the site page, for its pages’ messages', () => {
     await settle();
     nothingDone();
     expect(drops()).toEqual(['Dropped a message from a page (over its size limit)']);
+  });
+
+  // The page's promise settles whatever the app makes of its request.
+  it.each<[string, object]>([
+    ['of an unknown kind', { kind: 'open', url: 'https://evil.example/' }],
+    [
+      'a share of an address over its limit',
+      { kind: 'share', url: `https://example.com/${'p'.repeat(ADDRESS_LIMITS.readFromPage)}` },
+    ],
+    [
+      'a copy of a text over its limit',
+      { kind: 'copy', text: 'x'.repeat(PAGE_LIMITS.textChars + 1) },
+    ],
+  ])('answers a request %s that it refuses, and does nothing for it', async (_, request) => {
+    await startOnSitePage();
+    await post({ ...request, id: 1 });
+    for (const call of Object.values(native)) expect(call).not.toHaveBeenCalled();
+    expect(replies()).toEqual([answer(1, 'DataError')]);
+  });
+
+  it('refuses a file that would wait behind more than a few', async () => {
+    const finishes: (() => void)[] = [];
+    native.copyToMediaStore.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          finishes.push(() => resolve('content://media/external/downloads/41')),
+        ),
+    );
+    await startOnSitePage();
+    const file = (id: number) => ({
+      kind: 'download',
+      id,
+      name: `${id}.pdf`,
+      type: 'application/pdf',
+      base64: PDF,
+    });
+    // Each on a touch of its own: only the queue holds them back.
+    for (let id = 1; id <= PAGE_LIMITS.savesWaiting + 2; id++) await post(file(id));
+    const refused = PAGE_LIMITS.savesWaiting + 2;
+    expect(replies()).toEqual([answer(refused, 'InvalidStateError')]);
+    // Once the first is saved, there is room for one more.
+    finishes.shift()?.();
+    await settle();
+    await post(file(refused + 1));
+    expect(replies()).toEqual([answer(refused, 'InvalidStateError'), answer(1, null)]);
+    while (finishes.length > 0) {
+      finishes.shift()?.();
+      await settle();
+    }
+    expect(native.copyToMediaStore).toHaveBeenCalledTimes(PAGE_LIMITS.savesWaiting + 2);
+  });
+
+  // Names the cache's address must not lose on the way to the MediaStore, and names that must
+  // not be saved as they are.
+  it.each([
+    ['My Biodata.pdf', 'My Biodata.pdf'],
+    ['बायोडाटा.pdf', 'बायोडाटा.pdf'],
+    ['100%.pdf', '100%.pdf'],
+    ['a#b.pdf', 'a#b.pdf'],
+    ['what?.pdf', 'what.pdf'],
+    ['\uD800.hidden.pdf', 'hidden.pdf'],
+  ])('saves a file named %j whole, as %j, and leaves nothing behind', async (name, savedAs) => {
+    await startOnSitePage();
+    await post({
+      kind: 'download',
+      id: 1,
+      name: JSON.parse(`"${name}"`),
+      type: 'application/pdf',
+      base64: PDF,
+    });
+    expect(Object.fromEntries(mediaStoreDownloads)).toEqual({ [savedAs]: PDF });
+    expect(screen.getByText(`Saved ${savedAs} to Downloads`)).toBeTruthy();
+    expect(files.size).toBe(0);
+  });
+
+  it('leaves nothing in Downloads when the file to copy is not there', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The cache takes nothing: the write to it is lost.
+    jest.spyOn(files, 'set').mockImplementation(() => files);
+    await startOnSitePage();
+    await post({
+      kind: 'download',
+      id: 1,
+      name: 'Biodata.pdf',
+      type: 'application/pdf',
+      base64: PDF,
+    });
+    expect(mediaStoreDownloads.size).toBe(0);
+    expect(screen.getByText('Could not save Biodata.pdf')).toBeTruthy();
+    expect(replies()).toEqual([answer(1, 'DataError')]);
   });
 });

@@ -6,7 +6,8 @@ import { useReturnToForeground } from '../platform/appState';
 import { saveToDownloads } from '../platform/downloads';
 import { copyText, shareFile, shareText } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import { createPageRequests, type SaveNotice } from './pageMessages';
+import type { PageActivation } from './activation';
+import { createPageRequests, type SaveNotice } from './pageActions';
 import { pageScript } from './pageScript';
 import { notificationPermission } from './push';
 
@@ -68,17 +69,30 @@ function useWhenShown(shown: boolean) {
  * What the site page does with its pages' messages: shares, copies and saves for them, asks
  * the member for notifications, and keeps the notice of the latest file saved (or not) to
  * show; what a page asks while it is not `shown` waits until it is. Also the page script, to
- * run in each of the site's documents.
+ * run in each of the site's documents. What a page may set off without asking is the web
+ * view's record's to say (`activation`, which the site page tells of each page load).
  */
-export function usePageRequests({ shown }: { shown: boolean }) {
+export function usePageRequests({
+  shown,
+  activation,
+}: {
+  shown: boolean;
+  activation: PageActivation;
+}) {
   const { script, setPermission } = usePageScript(shown);
   const whenShown = useWhenShown(shown);
   // The latest notice stays while the bar hides, so that its text does not change as it goes.
   const [notice, setNotice] = useState<SaveNotice>();
   const [noticeShown, setNoticeShown] = useState(false);
+  // The files the site's server sends are told of in the same notice.
+  const showNotice = useCallback((next: SaveNotice) => {
+    setNotice(next);
+    setNoticeShown(true);
+  }, []);
   const requests = useMemo(
     () =>
       createPageRequests({
+        activation,
         actions: {
           shareText: (share) => shareText(share, TIMINGS.shareSheetCoversMs),
           shareFile,
@@ -91,14 +105,11 @@ export function usePageRequests({ shown }: { shown: boolean }) {
             }),
           whenShown,
         },
-        notify(next) {
-          setNotice(next);
-          setNoticeShown(true);
-        },
+        notify: showNotice,
         log: console.log,
         logError: console.error,
       }),
-    [setPermission, whenShown],
+    [activation, setPermission, whenShown, showNotice],
   );
   const onPageMessage = useCallback(
     (controller: WebViewController, message: PageMessage) =>
@@ -106,11 +117,21 @@ export function usePageRequests({ shown }: { shown: boolean }) {
     [requests],
   );
   const dismissNotice = useCallback(() => setNoticeShown(false), []);
-  return { pageScript: script, onPageMessage, notice, noticeShown, dismissNotice };
+  return {
+    pageScript: script,
+    onPageMessage,
+    notice,
+    noticeShown,
+    dismissNotice,
+    showNotice,
+    whenShown,
+  };
 }
 
-const failedName = (notice: SaveNotice | undefined) =>
-  notice && 'failed' in notice ? notice.failed : 'the file';
+const failure = (notice: SaveNotice | undefined) =>
+  notice && 'failed' in notice
+    ? `${notice.failed}${notice.why ? `: ${notice.why}` : ''}`
+    : 'the file';
 
 /** A short notice at the foot of the page: the file saved, which opens on a tap. */
 export function SaveNoticeBar({
@@ -133,7 +154,7 @@ export function SaveNoticeBar({
       onDismiss={onDismiss}
       action={saved ? { label: 'Open', onPress: open } : undefined}
     >
-      {saved ? `Saved ${saved.name} to Downloads` : `Could not save ${failedName(notice)}`}
+      {saved ? `Saved ${saved.name} to Downloads` : `Could not save ${failure(notice)}`}
     </Snackbar>
   );
 }

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { PAGE_LIMITS } from '../constants';
-import { replyScript } from './pageMessages';
+import { ADDRESS_LIMITS, PAGE_LIMITS } from '../constants';
+import { replyScript } from './pageReplies';
 import {
   PAGE_DOCUMENT_PROPERTY,
   PAGE_REPLY_FUNCTION,
@@ -172,10 +172,22 @@ describe('navigator.share', () => {
       'a file of another type',
       `{ files: [new File(['x'], 'a.zip', { type: 'application/zip' })] }`,
     ],
+    // The app's own limits, which it would refuse: the promise settles here at once.
+    [
+      'an address longer than the app reads',
+      `{ url: '/p/' + 'x'.repeat(${ADDRESS_LIMITS.readFromPage}) }`,
+    ],
+    [
+      'texts within their limits whose message is not',
+      `{ title: '\\n'.repeat(${PAGE_LIMITS.textChars}), text: '\\n'.repeat(${PAGE_LIMITS.textChars}) }`,
+    ],
   ])('rejects %s with a TypeError on a tap, posting nothing', async (_, data) => {
-    const page = await openPage(button(`navigator.share(${data})${RECORD}`));
+    const page = await openPage(
+      button(`window.could = navigator.canShare(${data}); navigator.share(${data})${RECORD}`),
+    );
     await page.click('#tap');
     expect(await outcome(page)).toBe('TypeError');
+    expect(await page.evaluate(() => (window as any).could)).toBe(false);
     expect(await posted(page)).toEqual([]);
   });
 
@@ -283,6 +295,81 @@ describe('navigator.clipboard.writeText', () => {
   });
 });
 
+describe('window.print', () => {
+  // Records the print events and the call's own return, in order, where the test reads them.
+  const LISTEN = `<script>window.events = [];
+    addEventListener('beforeprint', () => events.push('beforeprint'));
+    onafterprint = () => events.push('afterprint');</script>`;
+  const events = (page: Page) => page.evaluate(() => (window as any).events as string[]);
+  const PRINT = `events.push(String(window.print()))`;
+
+  it.each([
+    ['its title', '<title>Biodata of Priya</title>', 'Biodata of Priya'],
+    ['no title', '', ''],
+    [
+      'the start of a long title',
+      `<script>document.title = 'x'.repeat(${PAGE_LIMITS.titleChars + 10})</script>`,
+      'x'.repeat(PAGE_LIMITS.titleChars),
+    ],
+  ])(
+    'posts one request with %s on a tap, and ends once the app answers',
+    async (_, head, title) => {
+      const page = await openPage(`${head}${LISTEN}${button(PRINT)}`);
+      await page.click('#tap');
+      const message = await postedOnce(page);
+      expect(message).toEqual({
+        kind: 'print',
+        id: expect.any(Number),
+        document: A_DOCUMENT,
+        title,
+      });
+      // It returns at once, after beforeprint; afterprint waits for the dialog.
+      expect(await events(page)).toEqual(['beforeprint', 'undefined']);
+      await reply(page, message.id, null);
+      await page.waitForFunction(() => (window as any).events.length === 3, undefined, WAIT);
+      expect(await events(page)).toEqual(['beforeprint', 'undefined', 'afterprint']);
+    },
+  );
+
+  it('posts nothing without a tap, and the page gets no print events', async () => {
+    const page = await openPage(
+      `${LISTEN}<script>addEventListener('load', () => ${PRINT})</script>`,
+    );
+    await page.waitForFunction(() => (window as any).events.length > 0, undefined, WAIT);
+    expect(await events(page)).toEqual(['undefined']);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('opens one dialog at a time, and the next once the app has answered, refusing or not', async () => {
+    const page = await openPage(`${LISTEN}${button(`${PRINT}; ${PRINT}`)}`);
+    await page.click('#tap');
+    const first = await postedOnce(page);
+    await page.click('#tap');
+    expect(await posted(page)).toHaveLength(1);
+    // The app saw no touch, say: the page still gets its afterprint.
+    await reply(page, first.id, 'NotAllowedError');
+    await page.waitForFunction(
+      () => (window as any).events.includes('afterprint'),
+      undefined,
+      WAIT,
+    );
+    await page.click('#tap');
+    await page.waitForFunction(() => (window as any).posted.length === 2, undefined, WAIT);
+    expect((await posted(page)).map((message) => message.kind)).toEqual(['print', 'print']);
+    expect(await events(page)).toEqual([
+      'beforeprint',
+      'undefined',
+      'undefined',
+      'undefined',
+      'undefined',
+      'afterprint',
+      'beforeprint',
+      'undefined',
+      'undefined',
+    ]);
+  });
+});
+
 describe('files the page makes', () => {
   // A PDF that the page makes, and the address the page gives it. (In a button's onclick,
   // a bare URL is the document's address.)
@@ -328,6 +415,20 @@ describe('files the page makes', () => {
     </script>`);
     await page.click('#link');
     expect(await postedOnce(page)).toEqual({ ...DOWNLOAD, name });
+  });
+
+  it('posts the end of a name longer than the app reads', async () => {
+    const long = `${'n'.repeat(PAGE_LIMITS.fileNameReadChars)}/Biodata.pdf`;
+    const page = await openPage(
+      button(
+        `${MAKE} var a = document.createElement('a'); a.href = pdf; a.download = '${long}'; a.click();`,
+      ),
+    );
+    await page.click('#tap');
+    expect(await postedOnce(page)).toEqual({
+      ...DOWNLOAD,
+      name: long.slice(-PAGE_LIMITS.fileNameReadChars),
+    });
   });
 
   it('posts a data: address, with its type', async () => {
@@ -605,7 +706,12 @@ describe('the page script itself', () => {
     const page = await openPage(button(`navigator.share({ text: 'hi' })${RECORD}`));
     await page.click('#tap');
     const asked = await postedOnce(page);
-    const answer = replyScript({ id: asked.id, document: String(asked.document) }, null);
+    const answer = replyScript(
+      { id: asked.id, document: String(asked.document) },
+      null,
+      undefined,
+      origin,
+    );
     // Another site, shown by the time the answer comes, lays traps for it.
     const path = `/other-${++pageNumber}`;
     pages.set(
@@ -623,6 +729,65 @@ describe('the page script itself', () => {
     await page.evaluate(answer);
     expect(await outcome(page)).toBe('resolved');
   });
+
+  // A page shown by the time the answer comes may have laid traps for it: a getter for the
+  // token's name that reads its caller's source (which holds the token) and then answers as
+  // the asking document would, and a reply function of its own.
+  const TRAPS = `<script>
+      window.caught = [];
+      Object.defineProperty(window, '${PAGE_DOCUMENT_PROPERTY}', {
+        get: function token() {
+          let caller = null;
+          try {
+            caller = token.caller && String(token.caller);
+          } catch (error) {
+            caller = error.name;
+          }
+          window.caught.push(caller);
+          const found = /[0-9a-f]{32}/.exec(caller || '');
+          return found ? found[0] : 'none';
+        },
+      });
+      window.${PAGE_REPLY_FUNCTION} = (...args) => (window.got = args);
+    </script>`;
+  const trapped = (page: Page) =>
+    page.evaluate(() => ({ caught: (window as any).caught, got: (window as any).got }));
+
+  it.each([
+    ['another site', () => otherOrigin, { caught: [], got: undefined }],
+    // A page of the site without the script (it could not have run, say): it may read the
+    // token's name, and learns nothing from it.
+    ['the site, in a page without the script', () => origin, { caught: [null], got: undefined }],
+  ])(
+    'gives nothing of the answer to a page of %s that sets traps',
+    async (_, pageOrigin, found) => {
+      const page = await openPage(button(`Notification.requestPermission()${RECORD}`), {
+        script: withPush('default'),
+      });
+      await page.click('#tap');
+      const asked = await postedOnce(page);
+      const answer = replyScript(
+        { id: asked.id, document: String(asked.document) },
+        null,
+        'granted',
+        origin,
+      );
+      const path = `/traps-${++pageNumber}`;
+      pages.set(path, TRAPS);
+      const other = await (await browser.newContext()).newPage();
+      await other.goto(pageOrigin() + path);
+      // The traps work: a sloppy-mode script that reads the token gives its own source away.
+      await other.evaluate(
+        `(function () { return window.${PAGE_DOCUMENT_PROPERTY} === '${'0'.repeat(32)}'; })()`,
+      );
+      expect(await trapped(other)).toMatchObject({
+        caught: [expect.stringContaining('0'.repeat(32))],
+      });
+      await other.evaluate(() => ((window as any).caught = []));
+      await other.evaluate(answer);
+      expect(await trapped(other)).toEqual(found);
+    },
+  );
 
   it("keeps the document's token as it was", async () => {
     const page = await openPage('');

@@ -33,12 +33,21 @@
   function define(object, name, value) {
     Object.defineProperty(object, name, { value: value, writable: true, configurable: true });
   }
+  // The message's JSON text, if it is within the app's limit: a request's room, and a file's
+  // base64 text besides. The app refuses a longer one unread, and could not answer it.
+  function withinLimit(message) {
+    const text = JSON.stringify(message);
+    const room = settings.requestChars + (message.base64 ? message.base64.length : 0);
+    return text.length <= room ? text : null;
+  }
   function ask(message) {
+    message.id = nextId++;
+    message.document = document_;
+    const text = withinLimit(message);
+    if (text === null) return Promise.reject(new TypeError('The request is too long.'));
     return new Promise(function (resolve, reject) {
-      message.id = nextId++;
-      message.document = document_;
       pending.set(message.id, { resolve: resolve, reject: reject });
-      post(JSON.stringify(message));
+      post(text);
     });
   }
   Object.defineProperty(window, settings.replyFunction, {
@@ -70,7 +79,9 @@
   }
   function sendFile(kind, blob, name) {
     return base64Of(blob).then(function (base64) {
-      return ask({ kind: kind, name: String(name || ''), type: typeOf(blob), base64: base64 });
+      // The app reads no more of a name than its end.
+      const bare = String(name || '').slice(-settings.nameChars);
+      return ask({ kind: kind, name: bare, type: typeOf(blob), base64: base64 });
     });
   }
 
@@ -93,11 +104,16 @@
           return null;
         }
         if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+        if (url.href.length > settings.urlChars) return null;
         share.url = url.href;
       }
       for (let i = 0; i < texts.length; i++) if (share[texts[i]].length > MAX_TEXT) return null;
       const files = data.files === undefined ? [] : Array.from(data.files);
-      if (files.length === 0) return texts.length ? share : null;
+      if (files.length === 0) {
+        // With the number and token that `ask` adds, as long as they can be.
+        const asked = Object.assign({ id: Number.MAX_SAFE_INTEGER, document: document_ }, share);
+        return texts.length && withinLimit(asked) !== null ? share : null;
+      }
       const file = files[0];
       const shareable =
         files.length === 1 && file instanceof File && SHAREABLE.indexOf(typeOf(file)) >= 0;
@@ -142,6 +158,26 @@
       });
     });
   }
+
+  // Printing the page, which the web view ignores: the app opens the phone's print dialog on it.
+  // As in a browser, the page gets beforeprint first and afterprint once the dialog is done
+  // with (or the app refused: every request is answered); one dialog at a time. It returns at
+  // once, where a browser's returns once the dialog closes.
+  let printing = false;
+  define(window, 'print', function print() {
+    if (printing) return console.warn('The page was not printed: a print dialog is open');
+    if (!tapped()) return console.warn('The page was not printed: it needs the member’s tap');
+    printing = true;
+    window.dispatchEvent(new Event('beforeprint'));
+    ask({ kind: 'print', title: String(document.title).slice(0, settings.titleChars) })
+      .catch(function (error) {
+        console.warn('The page was not printed: ' + error.name);
+      })
+      .then(function () {
+        printing = false;
+        window.dispatchEvent(new Event('afterprint'));
+      });
+  });
 
   // Files the page makes: the web view cannot download blob: and data: addresses, so they are
   // read here and saved by the app. Reading starts at once: a page may revoke a blob: address

@@ -1,4 +1,4 @@
-import { PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
+import { ADDRESS_LIMITS, PAGE_FILE_TYPES, PAGE_LIMITS } from '../constants';
 import type { WebPermission } from './push';
 
 /**
@@ -43,6 +43,16 @@ export interface PageScriptSettings {
   /** The largest file, in bytes, and the longest text, in UTF-16 code units, it hands the app. */
   fileBytes: number;
   textChars: number;
+  /**
+   * The longest shared address, a name's end that it sends, and the longest message without a
+   * file (its JSON text; a file's message may be its base64 text longer), in UTF-16 code units:
+   * the app refuses more.
+   */
+  urlChars: number;
+  nameChars: number;
+  requestChars: number;
+  /** The longest part of the page's title it sends with a print request, in UTF-16 code units. */
+  titleChars: number;
   /** Whether the build has push: only then does it give the page the notification permission. */
   push: boolean;
   /** The web's values of the permission, and the one the document starts with. */
@@ -73,6 +83,10 @@ export const pageScriptSettings = ({
   shareableTypes: SHAREABLE_TYPES,
   fileBytes: PAGE_LIMITS.fileBytes,
   textChars: PAGE_LIMITS.textChars,
+  urlChars: ADDRESS_LIMITS.readFromPage,
+  nameChars: PAGE_LIMITS.fileNameReadChars,
+  requestChars: PAGE_LIMITS.requestChars,
+  titleChars: PAGE_LIMITS.titleChars,
   push,
   permissions: WEB_PERMISSIONS,
   permission,

@@ -64,11 +64,18 @@ export async function freeLegacyName({ name, extension }: FileToSave): Promise<s
 export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload> {
   const cached = await writeToCache('downloads', file);
   try {
-    return await copyToDownloads(cached.uri.replace(/^file:\/\//, ''), file);
+    return await copyToDownloads(pathOf(cached.uri), file);
   } finally {
     cached.delete();
   }
 }
+
+/**
+ * The path of a file by its address: expo-file-system's addresses are percent-encoded
+ * (".../My%20Biodata.pdf", as Android's File.toUri writes them), and the MediaStore copy takes
+ * a path, which has the name as it is.
+ */
+const pathOf = (address: string) => decodeURIComponent(address.replace(/^file:\/\//, ''));
 
 /**
  * Copies a file of the app's cache (by its path) to the phone's Downloads folder, as
@@ -82,6 +89,9 @@ export async function copyToDownloads(path: string, file: FileToSave): Promise<S
     }
     name = await freeLegacyName(file);
   }
+  // The library makes the Downloads entry before it opens the file it copies, and leaves the
+  // entry empty when it cannot: a file it would not find makes none.
+  if (!(await blobUtilFs.exists(path))) throw new Error(`No file to save at ${path}`);
   const saved = await MediaCollection.copyToMediaStore(
     { name, parentFolder: '', mimeType: file.type },
     'Download',
