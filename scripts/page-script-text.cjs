@@ -15,9 +15,6 @@ const { minify_sync: minify } = require('terser');
 
 const PAGE_FILE = /\.page\.js$/;
 
-/** Whether a build in Babel's environment `envName` carries page scripts minified. */
-const minifies = (envName) => envName === 'production' && process.env.PAGE_SCRIPT_MINIFY !== '0';
-
 /** The script's text as the build carries it. */
 function shipped(code, filename) {
   const { code: minified } = minify(code, {
@@ -32,12 +29,13 @@ function shipped(code, filename) {
 
 module.exports = function pageScriptText(api) {
   const { types: t } = api;
-  const minified = minifies(api.env());
+  const release = api.env('production');
   return {
     name: 'page-script-text',
     visitor: {
       Program(path, state) {
         if (!PAGE_FILE.test(state.filename ?? '')) return;
+        const minified = release && process.env.PAGE_SCRIPT_MINIFY !== '0';
         const text = minified ? shipped(state.file.code, state.filename) : state.file.code;
         const exported = t.memberExpression(t.identifier('module'), t.identifier('exports'));
         path.node.body = [
