@@ -28,7 +28,7 @@ export const SHAREABLE_TYPES = Object.keys(PAGE_FILE_TYPES).filter(
 const WEB_PERMISSIONS: WebPermission[] = ['granted', 'denied', 'default'];
 
 // The script's text, as the bundle carries it: the file's own text, made into a string as the
-// app is built (scripts/page-script-text.cjs).
+// app is built, and minified in a release build (scripts/page-script-text.cjs).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text, not a module
 const PAGE_SCRIPT_TEXT: string = require('./pageScript.page.js');
 
@@ -94,8 +94,9 @@ export const pageScriptSettings = ({
 });
 
 /**
- * The page script's text (pageScript.page.js, a function), called with its settings. Its
- * lines are the file's, so the web view's errors point into the file.
+ * The page script's text (pageScript.page.js, a function), called with its settings. Outside a
+ * release build its lines are the file's, so the web view's errors point into the file (a
+ * release bundle built with PAGE_SCRIPT_MINIFY=0 carries it so too).
  */
 export const pageScriptCalling = (text: string, settings: PageScriptSettings) =>
   `${text.trimEnd().replace(/;$/, '')}(${JSON.stringify(settings)});\n`;
