@@ -3,10 +3,8 @@ import type { FileToSave, SavedDownload } from '../platform/downloads';
 import type { ServerAnswer } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
 import type { Touch } from '../pageApis/activation';
+import type { SaveNotice } from '../pageApis/pageActions';
 import { checkServerFile, nextStep, touchOf, type ServerFileFailure } from './serverFile';
-
-/** What the member is told of a file the server sent: saved, or not and why. */
-export type ServerFileNotice = { saved: SavedDownload } | { failed: string; why?: string };
 
 /** What the member reads after "Could not save …", for each way a download fails. */
 export const FAILURES: Readonly<Record<ServerFileFailure, string>> = {
@@ -50,7 +48,7 @@ export function createServerFiles({
 }: {
   mayTakeFile(touch: Touch | undefined): boolean;
   actions: ServerFileActions;
-  notify(notice: ServerFileNotice): void;
+  notify(notice: SaveNotice): void;
   log(line: string): void;
   logError(line: string, error: unknown): void;
 }) {

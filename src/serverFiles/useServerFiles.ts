@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 
 import type { PageActivation } from '../pageApis/activation';
+import type { SaveNotice } from '../pageApis/pageActions';
 import { copyToDownloads } from '../platform/downloads';
 import { fetchToFile, removeCached, serverFilePath } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
-import { createServerFiles, type ServerFileNotice } from './serverFiles';
+import { createServerFiles } from './serverFiles';
 
 /**
  * What the site page does with the files the site's server sends: downloads and saves those
@@ -17,7 +18,7 @@ export function useServerFiles({
   whenShown,
 }: {
   activation: PageActivation;
-  notify(notice: ServerFileNotice): void;
+  notify(notice: SaveNotice): void;
   /** Settles once the page is shown (the splash's look covers it until its wait is over). */
   whenShown(): Promise<void>;
 }): (file: ServerFile) => void {
