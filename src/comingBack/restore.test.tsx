@@ -241,6 +241,8 @@ describe('a photo the camera took as the phone closed the app', () => {
 
   it('is saved to the phone’s Pictures on the restore, and the restored page says so once', async () => {
     keep({ url: sitePage('profile/edit'), at: NOW - HOUR });
+    // The photo the camera wrote, which the module noted.
+    files.set(`file://${photo}`, Buffer.from('a photo').toString('base64'));
     camera.lostCapture = photo;
     startApp({ restoredBySystem: true });
     await settle();
