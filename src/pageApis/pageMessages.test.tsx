@@ -493,7 +493,7 @@ describe('the site page, for its pages’ messages', () => {
 
     // The web view reports the next document's load and the page before's messages on two
     // paths: a late one of the old page may come after the load.
-    it('keeps a load’s free file for its own document, in whichever order the phone reports them', async () => {
+    it('keeps a load’s free file for its own document when a late file of the page before comes after the load', async () => {
       await startOnSitePage();
       const before = siteWebView().document;
       await postFile(1, { document: before });
@@ -506,6 +506,23 @@ describe('the site page, for its pages’ messages', () => {
         replyScript({ id: 1, document: before }, null),
         replyScript({ id: 2, document: before }, 'NotAllowedError'),
         answer(3, null),
+      ]);
+    });
+
+    // The other order: the next document's first file comes before the view reports its load.
+    it('refuses a file that comes before its document’s load, and lets the document’s next one take it', async () => {
+      await startOnSitePage();
+      await postFile(1);
+      const next = madeUp(2);
+      await postFile(2, { document: next });
+      siteWebView().navigateByScript(sitePage('profiles'));
+      await settle();
+      await postFile(3, { document: next });
+      expect(saved()).toBe(2);
+      expect(replies().map((script) => script.includes('"NotAllowedError"'))).toEqual([
+        false,
+        true,
+        false,
       ]);
     });
   });
