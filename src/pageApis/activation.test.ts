@@ -88,6 +88,17 @@ describe('the free first file of a page load, then one a touch', () => {
       ],
       [true, false, true],
     ],
+    [
+      'the load’s free file to a document whose first file came before the load was reported',
+      [
+        ['load'],
+        ['file', undefined, 'old'],
+        ['file', undefined, 'new'],
+        ['load'],
+        ['file', undefined, 'new'],
+      ],
+      [true, false, true],
+    ],
   ])('%s', (_, steps, outcomes) => {
     expect(run(steps)).toEqual(outcomes);
   });
