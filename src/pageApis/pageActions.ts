@@ -31,8 +31,12 @@ export interface PageActions {
   whenShown(): Promise<void>;
 }
 
-/** What the member is told once a file is saved, or could not be (and why, where it is known). */
-export type SaveNotice = { saved: SavedDownload } | { failed: string; why?: string };
+/**
+ * What the member is told once a file is saved, or could not be (and why, where it is known);
+ * and, for a file the site's server sends, that it is downloading.
+ */
+export type SaveNotice =
+  { saved: SavedDownload } | { failed: string; why?: string } | { downloading: string };
 
 /**
  * Carries out the requests that a page's messages make, and answers each one, refused ones

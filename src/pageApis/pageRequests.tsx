@@ -128,10 +128,12 @@ export function usePageRequests({
   };
 }
 
-const failure = (notice: SaveNotice | undefined) =>
-  notice && 'failed' in notice
-    ? `${notice.failed}${notice.why ? `: ${notice.why}` : ''}`
-    : 'the file';
+function noticeText(notice: SaveNotice | undefined): string {
+  if (notice && 'saved' in notice) return `Saved ${notice.saved.name} to Downloads`;
+  if (notice && 'downloading' in notice) return `Downloading ${notice.downloading}…`;
+  if (notice) return `Could not save ${notice.failed}${notice.why ? `: ${notice.why}` : ''}`;
+  return 'Could not save the file';
+}
 
 /** A short notice at the foot of the page: the file saved, which opens on a tap. */
 export function SaveNoticeBar({
@@ -144,17 +146,22 @@ export function SaveNoticeBar({
   onDismiss(): void;
 }) {
   const saved = notice && 'saved' in notice ? notice.saved : undefined;
+  // Each notice is a bar of its own, shown for its whole time: one that comes while another
+  // shows (a file saved as it downloaded) does not inherit what is left of the other's.
+  const [bar, setBar] = useState({ notice, key: 0 });
+  if (bar.notice !== notice) setBar({ notice, key: bar.key + 1 });
   const open = useCallback(() => {
     saved?.open().catch((error) => console.warn('Could not open the saved file', error));
   }, [saved]);
   return (
     <Snackbar
+      key={bar.key}
       testID="save-notice"
       visible={visible}
       onDismiss={onDismiss}
       action={saved ? { label: 'Open', onPress: open } : undefined}
     >
-      {saved ? `Saved ${saved.name} to Downloads` : `Could not save ${failure(notice)}`}
+      {noticeText(notice)}
     </Snackbar>
   );
 }

@@ -74,6 +74,19 @@ describe('files the site’s server sends', () => {
     });
   });
 
+  it('says the file is downloading, then that it is saved, for the whole time of that notice', async () => {
+    await startOnSitePage();
+    servers.set(FILE_URL, { ...PDF, delayMs: 5000 });
+    await download();
+    expect(screen.getByText('Downloading Biodata.pdf…')).toBeTruthy();
+    await wait(5000);
+    expect(screen.getByText('Saved Biodata.pdf to Downloads')).toBeTruthy();
+    // Past the time the downloading notice had left when the file was saved, a second at a time
+    // (as the bar's animations run).
+    for (let second = 0; second < 6; second++) await wait(1000);
+    expect(screen.getByText('Saved Biodata.pdf to Downloads')).toBeTruthy();
+  });
+
   it('names the file by the server’s name in any script', async () => {
     await startOnSitePage();
     await download(FILE_URL, {

@@ -92,6 +92,7 @@ export function createServerFiles({
     file: FileToSave;
   }) {
     const path = actions.cachePath();
+    notify({ downloading: file.name });
     try {
       const failure = await fetchFile(url, path, { userAgent, type: file.type });
       notify(
