@@ -120,3 +120,59 @@ describe('the reading of a built bundle', () => {
     ]);
   });
 });
+
+describe("Metro's config", () => {
+  type Resolution = { type: string; filePath?: string };
+  type Context = { originModulePath: string; resolveRequest: jest.Mock };
+  let config: {
+    resolver: { resolveRequest(context: Context, name: string, platform: string): Resolution };
+    serializer: { processModuleFilter(module: { path: string }): boolean };
+  };
+  jest.isolateModules(() => {
+    config = jest.requireActual('../metro.config');
+  });
+  const resolve = (origin: string, name: string) => {
+    const context = {
+      originModulePath: join(__dirname, '..', origin),
+      resolveRequest: jest.fn((_: Context, request: string) => ({
+        type: 'sourceFile',
+        filePath: request,
+      })),
+    };
+    return config.resolver.resolveRequest(context, name, 'android');
+  };
+
+  it.each([
+    [
+      REACT_NATIVE,
+      './Libraries/Lists/FlatList',
+      { type: 'sourceFile', filePath: join(__dirname, 'left-out-module.js') },
+    ],
+    [
+      REACT_NATIVE,
+      './Libraries/Components/View/View',
+      { type: 'sourceFile', filePath: './Libraries/Components/View/View' },
+    ],
+    [
+      'node_modules/expo-notifications/build/index.js',
+      'abort-controller/polyfill',
+      { type: 'empty' },
+    ],
+    // Paper gets the one copy of the colour library, as npm installed it.
+    [
+      'node_modules/react-native-paper/lib/module/index.js',
+      'color',
+      { type: 'sourceFile', filePath: 'color' },
+    ],
+  ])('resolves, from %s, %s', (origin, name, resolved) => {
+    expect(resolve(origin, name)).toEqual(resolved);
+  });
+
+  it("leaves Expo's web-streams polyfill out of the bundle's polyfills", () => {
+    const polyfill = { path: join(__dirname, '../node_modules/expo/virtual/streams.js') };
+    expect(config.serializer.processModuleFilter(polyfill)).toBe(false);
+    expect(config.serializer.processModuleFilter({ path: join(__dirname, '../index.ts') })).toBe(
+      true,
+    );
+  });
+});

@@ -15,11 +15,15 @@ const RUNTIME =
   '(function(g){var mods=new Map();g.__d=function(f,id,deps){mods.set(id,{f:f,deps:deps,m:{exports:{}},done:false})};' +
   'function req(id){var x=mods.get(id);if(!x.done){x.done=true;x.f(g,req,null,null,x.m,x.m.exports,x.deps)}return x.m.exports}g.__r=req})(globalThis);';
 
-// Installs URL as the bundle starts, as Expo does before the app's code runs.
+// Installs URL as the bundle starts, as Expo does before the app's code runs, and
+// AbortController, as React Native does.
+const INSTALL_URL =
+  'g.URL=function URL(address){this.origin=address.split("/").slice(0,3).join("/")};';
+const INSTALL_ABORT_CONTROLLER = 'g.AbortController=function AbortController(){};';
 const INITIALIZE: Module = {
   id: 3,
   path: 'node_modules/expo/build/winter/index.js',
-  body: 'g.URL=function URL(address){this.origin=address.split("/").slice(0,3).join("/")};',
+  body: INSTALL_URL + INSTALL_ABORT_CONTROLLER,
 };
 const ENTRY: Module = { id: 0, path: 'index.ts', deps: [1], body: 'r(d[0]).main();' };
 const SHARING: Module = {
@@ -139,6 +143,30 @@ describe('the modules run at start', () => {
     const run = measure([ENTRY, main(), SHARING, INITIALIZE], []);
     expect(run.line('globals installed at start')).toMatch(/URL NO/);
     expect(run.line('URL parses')).toMatch(/NO$/);
+    expect(run.status).toBe(1);
+  });
+
+  it('fails when AbortController is not installed at start', () => {
+    const run = measure([ENTRY, main(), SHARING, { ...INITIALIZE, body: INSTALL_URL }]);
+    expect(run.line('globals installed at start')).toMatch(/AbortController NO$/);
+    expect(run.status).toBe(1);
+  });
+
+  it('fails when a module reads an export that the bundle left out, naming them', () => {
+    // React Native's index, whose FlatList Metro replaced with the stand-in (scripts/left-out.cjs).
+    const reactNative: Module = {
+      id: 4,
+      path: 'node_modules/react-native/index.js',
+      deps: [5],
+      body: 'm.exports={get FlatList(){return r(d[0]).default}};',
+    };
+    const standIn: Module = { id: 5, path: 'scripts/left-out-module.js', body: 'throw 1;' };
+    const reading = { ...main({ inMain: 'r(d[1]).FlatList;' }), deps: [2, 4] };
+    const run = measure([ENTRY, reading, SHARING, INITIALIZE, reactNative, standIn]);
+    expect(run.line('left-out parts reached')).toBe('left-out parts reached: YES');
+    expect(run.stdout).toContain(
+      'src/main/index.tsx reads FlatList, which is left out of node_modules/react-native/index.js',
+    );
     expect(run.status).toBe(1);
   });
 
