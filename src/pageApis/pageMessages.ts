@@ -52,8 +52,11 @@ const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string
   shown: { required: [], optional: [] },
 };
 
-/** The member's touch as the phone reported it with the message, if it reported one. */
-function touchOf(agoMs: unknown, at: unknown): Touch | undefined {
+/**
+ * The member's touch as the phone reported it with the message (or with a file the site's
+ * server sent), if it reported one.
+ */
+export function touchOf(agoMs: unknown, at: unknown): Touch | undefined {
   return typeof agoMs === 'number' && typeof at === 'number' && Number.isFinite(at)
     ? { agoMs, at }
     : undefined;

@@ -1,7 +1,6 @@
 import { PAGE_FILE_TYPES, PAGE_LIMITS, SERVER_FILES } from '../constants';
 import { isOnSite } from '../addresses/siteLinks';
 import { hasShortAuthority } from '../addresses/routeFor';
-import type { Touch } from '../pageApis/activation';
 import { fileName } from '../pageApis/fileNames';
 import type { FileToSave } from '../platform/downloads';
 import type { ServerAnswer } from '../platform/serverFiles';
@@ -124,15 +123,6 @@ export function checkServerFile(file: ServerFile): ServerFileCheck {
       file: { name, type, extension: FILE_TYPES[type] },
     },
   };
-}
-
-/** The member's last touch, as the web view reported it with the file; none if never. */
-export function touchOf({ touchedAgoMs, touchedAtMs }: ServerFile): Touch | undefined {
-  return typeof touchedAgoMs === 'number' &&
-    typeof touchedAtMs === 'number' &&
-    Number.isFinite(touchedAtMs)
-    ? { agoMs: touchedAgoMs, at: touchedAtMs }
-    : undefined;
 }
 
 /** What to do after one of the server's answers: ask the next address, save, or give up. */

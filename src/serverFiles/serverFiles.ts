@@ -4,7 +4,8 @@ import type { ServerAnswer } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
 import type { Touch } from '../pageApis/activation';
 import type { SaveNotice } from '../pageApis/pageActions';
-import { checkServerFile, nextStep, touchOf, type ServerFileFailure } from './serverFile';
+import { touchOf } from '../pageApis/pageMessages';
+import { checkServerFile, nextStep, type ServerFileFailure } from './serverFile';
 
 /** What the member reads after "Could not save …", for each way a download fails. */
 export const FAILURES: Readonly<Record<ServerFileFailure, string>> = {
@@ -118,7 +119,7 @@ export function createServerFiles({
         log(`Did not save a file from the server (${check.ignored})`);
         return;
       }
-      if (!mayTakeFile(touchOf(file))) {
+      if (!mayTakeFile(touchOf(file.touchedAgoMs, file.touchedAtMs))) {
         log('Did not save a file from the server: no touch just before it');
         return;
       }
