@@ -36,9 +36,9 @@ export interface ServerFileActions {
  * the site led to and that the page may have now (`mayTakeFile`: the page load's first, else
  * one a touch, by the member's touch as the phone measured it) is downloaded and saved to
  * Downloads, one after another, once the page shows (the splash's look covers it until then),
- * and the member is told how each went. A file refused for its
- * address or its type is told too; one that the page may not have now is only logged (the
- * member did nothing to ask for it).
+ * and the member is told as each starts and how it went. A file refused for its address or its
+ * type is told too; one that the page may not have now is only logged (the member did nothing
+ * to ask for it).
  */
 export function createServerFiles({
   mayTakeFile,
@@ -128,7 +128,11 @@ export function createServerFiles({
         void actions.whenShown().then(() => notify(refusal));
         return;
       }
-      downloads = downloads.then(actions.whenShown).then(() => download(check.download));
+      // Each download ends well or not; none keeps the next from its turn.
+      downloads = downloads
+        .then(actions.whenShown)
+        .then(() => download(check.download))
+        .catch((error: unknown) => logError('Could not save a file from the server', error));
     },
   };
 }
