@@ -1,9 +1,9 @@
 // Checks that the app can be rebranded from src/constants.js and its site address setting alone:
-// with another name, application id, seed colour (and the palette and the brand's colours that
-// `npm run palette` derives from it), hand-off prefixes, push cookie and channel, splash time,
-// default site address and EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow
-// the brand), and the release bundle, built over whatever Metro has cached, carries the new name
-// and site address and not the old site's host, name or colours.
+// with another name, application id, seed colour (and the palette derived from it), other
+// colours, hand-off prefixes, push cookie and channel, splash time, default site address and
+// EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow the brand), and the
+// release bundle, built over whatever Metro has cached, carries the new name and site address
+// and not the old site's host.
 //
 // It edits src/constants.js and src/main/palette.json in place, and puts back exactly what they
 // held, however it ends: passed, failed, or stopped by SIGINT, SIGTERM or SIGHUP (not SIGKILL).
@@ -28,6 +28,9 @@ const BRAND = {
   // The site address setting, over that default: the one every test and the bundle follow.
   siteUrl: 'https://members.kestrelclub.invalid/',
   seed: '0xff3f51b5',
+  splashBackground: '#FAFAFA',
+  systemBarStrips: '#7986CB',
+  notificationAccent: '#3F51B5',
   splashMs: '3000',
   // A gateway's host, a text prefix, and a scheme the site may also open in other apps.
   handOffPrefixes: ['https://pay.kestrelclub.example', 'https://chat.example/start/', 'sms:'],
@@ -105,10 +108,6 @@ function run(command, args, env, { output = false } = {}) {
   });
 }
 
-/** The brand's colours that `npm run palette` derives from the seed and writes to the constants. */
-const DERIVED_COLOURS = ['splashBackground', 'systemBarStrips', 'notificationAccent'];
-const colourLine = (name) => `^ {2}${name}: '(#[0-9A-F]{6})',$`;
-
 /** The text with the one match of `pattern` (its group 1) put in place of `value`. */
 function replaceOne(text, what, pattern, value) {
   const matches = [...text.matchAll(new RegExp(pattern, 'gm'))];
@@ -127,6 +126,9 @@ function rebrand(text) {
     ['androidPackage', /^export const ANDROID_PACKAGE = '([^']*)';$/, BRAND.androidPackage],
     ['defaultSiteUrl', /^const DEFAULT_SITE_URL = '([^']*)';$/, BRAND.defaultSiteUrl],
     ['seed', /^ {2}seed: (0x[0-9a-f]{8}),$/, BRAND.seed],
+    ['splashBackground', /^ {2}splashBackground: '(#[0-9A-F]{6})',$/, BRAND.splashBackground],
+    ['systemBarStrips', /^ {2}systemBarStrips: '(#[0-9A-F]{6})',$/, BRAND.systemBarStrips],
+    ['notificationAccent', /^ {2}notificationAccent: '(#[0-9A-F]{6})',$/, BRAND.notificationAccent],
     ['splashMs', /^ {2}splashMs: ([0-9_]+),$/, BRAND.splashMs],
     ['tokenCookie', /^ {2}tokenCookie: '([^']*)',$/, BRAND.tokenCookie],
     ['channelId', /^ {2}channelId: '([^']*)',$/, BRAND.channelId],
@@ -167,23 +169,10 @@ async function main() {
   );
 
   const env = { ...process.env, EXPO_PUBLIC_SITE_URL: BRAND.siteUrl };
-  // The palette and the brand's colours, as `npm run palette` writes them for the new seed.
-  const colours = (constants) =>
-    Object.fromEntries(
-      DERIVED_COLOURS.map((name) => [name, replaceOne(constants, name, colourLine(name), '').old]),
-    );
-  const oldColours = colours(text);
-  for (const file of [CONSTANTS, PALETTE]) saved.get(file).written = null;
+  // The palette, as `npm run palette` writes it for the new seed.
+  saved.get(PALETTE).written = null;
   await run(process.execPath, ['scripts/make-palette.mjs'], env);
-  for (const file of [CONSTANTS, PALETTE]) saved.get(file).written = readFileSync(file);
-  const newColours = colours(readFileSync(CONSTANTS, 'utf8'));
-  const kept = DERIVED_COLOURS.filter((name) => newColours[name] === oldColours[name]);
-  if (kept.length > 0) {
-    throw new Error(`npm run palette kept the old ${kept.join(', ')} for the seed ${BRAND.seed}`);
-  }
-  console.log(
-    `Derived from the seed: ${DERIVED_COLOURS.map((name) => `${name} ${oldColours[name]} → ${newColours[name]}`).join(', ')}`,
-  );
+  saved.get(PALETTE).written = readFileSync(PALETTE);
   // A push build's Firebase settings name the old package; the tests' own name the new one.
   if (env.GOOGLE_SERVICES_JSON) {
     env.GOOGLE_SERVICES_JSON = (
@@ -203,10 +192,6 @@ async function main() {
     !bytecode.includes(BRAND.siteUrl) && `does not contain the site address ${BRAND.siteUrl}`,
     bytecode.includes(oldHost) && `still names the old site ${oldHost}`,
     bytecode.includes(old.name) && `still names the app ${old.name}`,
-    ...['splashBackground', 'systemBarStrips'].map(
-      (name) =>
-        bytecode.includes(oldColours[name]) && `still has the old ${name} ${oldColours[name]}`,
-    ),
     // The setting replaces the default: the bundle carries no trace of it.
     bytecode.includes(defaultHost) && `names ${defaultHost}, the default that the setting replaces`,
   ].filter(Boolean);

@@ -1,12 +1,9 @@
 // Derives the app's Material 3 colours from the brand's seed colour with Material's own
-// colour library, and writes them to src/main/palette.json; and the brand's other colours (the
-// splash's background, the strips under the system bars, the notification's accent), which it
-// writes to palette.json's `brand` and to their lines of src/constants.js, where the app config
-// and the app read them. Run it after changing the seed (`npm run palette`); a test fails while
-// the files and the seed disagree (it compares palette.json with what `--print` writes to stdout
-// in its place, and the constants with palette.json). Deriving the colours here rather than in
+// colour library, and writes them to src/main/palette.json. Run it after changing the seed
+// (`npm run palette`); a test fails while the file and the seed disagree (it compares the file
+// with what `--print` writes to stdout in its place). Deriving the colours here rather than in
 // the app keeps the library and its work out of every app start.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 
 // The library's ES modules import each other without file extensions, which only bundlers
@@ -67,21 +64,8 @@ const tint = (opacity) => {
   const [s, p] = [rgb(scheme.surface), rgb(scheme.primary)];
   return `rgb(${s.map((c, i) => Math.round(c + (p[i] - c) * opacity)).join(', ')})`;
 };
-const seed = Hct.fromInt(COLOURS.seed);
-/** As src/constants.js writes a colour: upper-case hex. */
-const constantHex = (argb) => hexFromArgb(argb).toUpperCase();
-const brand = {
-  // The theme's background, which the splash shares with every screen and the icon's backdrop.
-  splashBackground: constantHex(scheme.background),
-  // The seed's hue, with two thirds of its chroma, at a tone light enough for the dark status
-  // and navigation bar icons on it.
-  systemBarStrips: constantHex(Hct.from(seed.hue, (seed.chroma * 2) / 3, 63).toInt()),
-  // The seed itself: it tints a notification's icon.
-  notificationAccent: constantHex(COLOURS.seed),
-};
 const palette = {
   seed: COLOURS.seed,
-  brand,
   colors: {
     ...Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(scheme[role])])),
     elevation: {
@@ -102,13 +86,5 @@ if (process.argv.includes('--print')) {
   process.stdout.write(text);
 } else {
   writeFileSync(new URL('../src/main/palette.json', import.meta.url), text);
-  const constantsFile = new URL('../src/constants.js', import.meta.url);
-  let constants = readFileSync(constantsFile, 'utf8');
-  for (const [name, hex] of Object.entries(brand)) {
-    const line = new RegExp(`^( {2}${name}: ')#[0-9A-Fa-f]{6}(',)$`, 'm');
-    if (!line.test(constants)) throw new Error(`src/constants.js has no line "  ${name}: '#…',"`);
-    constants = constants.replace(line, `$1${hex}$2`);
-  }
-  writeFileSync(constantsFile, constants);
-  console.log(`wrote src/main/palette.json, and the brand's colours in src/constants.js`);
+  console.log('wrote src/main/palette.json');
 }

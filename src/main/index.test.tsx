@@ -31,9 +31,6 @@ describe('app shell', () => {
     });
     expect(palette.seed).toBe(COLOURS.seed);
     expect(readFileSync(join(__dirname, 'palette.json'), 'utf8')).toBe(written);
-    // And the brand's colours derived with it, as the constants carry them.
-    const { splashBackground, systemBarStrips, notificationAccent } = COLOURS;
-    expect(palette.brand).toEqual({ splashBackground, systemBarStrips, notificationAccent });
   });
 
   it('has the colours of the tonal-spot scheme of the brand seed (else run npm run palette)', () => {
