@@ -48,7 +48,17 @@ const WITHOUT_FILE = {
     'title?': 'x'.repeat(PAGE_LIMITS.textChars * 16),
   },
 };
-const base64Of = (bytes) => Buffer.alloc(bytes, 0x41).toString('base64');
+// A file's bytes as a PDF's or a photo's compressed data are: all 64 letters of base64 alike
+// (a file of one byte over and over is read some two times faster). The same bytes each run.
+const base64Of = (bytes) => {
+  const file = Buffer.alloc(bytes);
+  let seed = 1;
+  for (let i = 0; i < bytes; i += 4) {
+    seed = (Math.imul(seed, 1664525) + 1013904223) | 0;
+    file.writeInt32LE(seed, Math.min(i, bytes - 4));
+  }
+  return file.toString('base64');
+};
 const WITH_FILE = {
   'download, a file at its limit, a name of CJK letters at its limit': {
     kind: 'download',
