@@ -80,16 +80,18 @@ export const OTHER_APP_SCHEMES = /** @type {const} */ ([
 
 export const COLOURS = /** @type {const} */ ({
   /**
-   * The theme's seed: every colour of the app is derived from it. After changing it, run `npm
-   * run palette`, which writes the Material colours to src/main/palette.json and the three
-   * below in their place here.
+   * The theme's seed: every Material colour of the app is derived from it (`npm run palette`
+   * writes them to src/main/palette.json).
    */
   seed: 0xfff44336,
-  /** Behind the splash's logo, and the icon's mark: the theme's background. */
-  splashBackground: '#FFF8F7',
+  /**
+   * Behind the splash's logo, and the icon's mark. The brand's own choices, like the strips: set
+   * with the seed, as no rule of Material's gives them.
+   */
+  splashBackground: '#FFFFFF',
   /** Shows under the status bar, the navigation bar and display cut-outs on the site page. */
-  systemBarStrips: '#F17263',
-  /** The seed itself: tints a notification's icon, as the phone shows it. */
+  systemBarStrips: '#F17070',
+  /** The seed's red: tints a notification's icon, as the phone shows it. */
   notificationAccent: '#F44336',
 });
 
