@@ -182,13 +182,19 @@ function resolution(putBack) {
 
 /**
  * The getters of a minified module that return the stand-in (Metro writes a module's
- * dependencies as `d[i]`, one for each request: several requests may resolve to the stand-in),
- * and whether it reaches the stand-in outside them.
+ * dependencies as `d[i]`, one for each request: several requests may resolve to the stand-in;
+ * `d` is the factory's last parameter, which the minifier may name otherwise), and whether it
+ * reaches the stand-in outside them.
  * @param {string} text
  * @param {number[]} indexes the stand-in's places among the module's dependencies
  */
 function standInGetters(text, indexes) {
-  const loads = (code) => indexes.some((index) => code.includes(`d[${index}]`));
+  const params = /^__d\(function\(([^)]*)\)/.exec(text)?.[1].split(',');
+  const map = params?.[6] ?? 'd';
+  const loads = (code) =>
+    indexes.some((index) =>
+      new RegExp(`(?<![\\w$])${map.replace('$', '\\$')}\\[${index}\\]`).test(code),
+    );
   const names = [];
   let outside = text;
   const head = /get (\w+)\(\)\{/g;

@@ -87,6 +87,16 @@ describe('the reading of a built bundle', () => {
     ]);
   });
 
+  it('reads the dependencies of a module whose factory names them otherwise', () => {
+    const renamed = {
+      ...reactNative,
+      text: '__d(function(g,r,i,a,m,_e,_d){var d=[];m.exports={get FlatList(){return r(_d[0]).default},get View(){return d[0]||r(_d[1]).default}}},1,[9,2]);',
+      deps: [9, 2],
+    };
+    expect(reached([STAND_IN, renamed, view, app('r(d[0]).View')])).toEqual([]);
+    expect(reached([STAND_IN, renamed, view, app('r(d[0]).FlatList')])).toHaveLength(1);
+  });
+
   it('names a module that loads the stand-in outside a getter', () => {
     const eager = { ...reactNative, text: 'r(d[0]);m.exports={get View(){return r(d[1])}}' };
     expect(reached([STAND_IN, eager, view])).toEqual([
