@@ -662,6 +662,57 @@ describe('a page loaded under the splash', () => {
     await page.waitForFunction(() => (window as any).playing(), undefined, WAIT);
   });
 
+  // The page script's hold is a first layer, for the site's own code: a page can step round it,
+  // and only the web view holds these, below the page (it answers no location prompt and plays
+  // media only on the member's gesture while the app covers the page: the pageCovered prop).
+  describe('round the page script, where only the web view holds it', () => {
+    // As RECORDED_LOCATION, with every frame's requests recorded in the top page's list.
+    const RECORDED_IN_TOP = `window.located = [];
+      for (const name of ['getCurrentPosition', 'watchPosition', 'clearWatch']) {
+        Object.defineProperty(Geolocation.prototype, name, {
+          value() {
+            window.top.located.push(name);
+          },
+          configurable: true,
+        });
+      }`;
+
+    it.each([
+      [
+        "the prototype's own method, called on the page's geolocation",
+        '<script>Geolocation.prototype.getCurrentPosition.call(navigator.geolocation, () => {});</script>',
+      ],
+      [
+        'a same-origin frame asking with its own geolocation',
+        `<iframe srcdoc="<script>navigator.geolocation.getCurrentPosition(() => {});</script>"></iframe>`,
+      ],
+    ])('a location request by %s reaches the browser at once', async (_, body) => {
+      const page = await openPage(body, { before: RECORDED_IN_TOP, script: underSplash });
+      await page.waitForFunction(() => (window as any).located.length > 0, undefined, WAIT);
+      expect(await located(page)).toEqual(['getCurrentPosition']);
+      // The page script was never asked to wait for the page to be shown.
+      expect(await posted(page)).toEqual([]);
+    });
+
+    it('media in a same-origin frame plays at once', async () => {
+      const page = await openPage(
+        `<iframe srcdoc="<audio id='sound' src='data:audio/wav;base64,${SILENCE}' muted></audio>"></iframe>`,
+        { script: underSplash },
+      );
+      const frame = page.frames()[1];
+      await frame.waitForSelector('#sound', { state: 'attached', ...WAIT });
+      await frame.evaluate(() =>
+        (document.getElementById('sound') as HTMLAudioElement).play().catch(() => {}),
+      );
+      await frame.waitForFunction(
+        () => !(document.getElementById('sound') as HTMLAudioElement).paused,
+        undefined,
+        WAIT,
+      );
+      expect(await posted(page)).toEqual([]);
+    });
+  });
+
   it('asks nothing of the app once shown', async () => {
     const page = await openPage(
       `<script>navigator.geolocation.getCurrentPosition(() => {});</script>`,
@@ -731,20 +782,26 @@ describe('the page script itself', () => {
   });
 
   // A page shown by the time the answer comes may have laid traps for it: a getter for the
-  // token's name that reads its caller's source (which holds the token) and then answers as
-  // the asking document would, and a reply function of its own.
+  // token's name that reads the source of its caller and of every function on the stack (which
+  // would hold the token), then answers as the asking document would, and a reply function of
+  // its own.
   const TRAPS = `<script>
       window.caught = [];
       Object.defineProperty(window, '${PAGE_DOCUMENT_PROPERTY}', {
         get: function token() {
-          let caller = null;
+          let seen = '';
           try {
-            caller = token.caller && String(token.caller);
+            seen += String(token.caller);
           } catch (error) {
-            caller = error.name;
+            seen += error.name;
           }
-          window.caught.push(caller);
-          const found = /[0-9a-f]{32}/.exec(caller || '');
+          const prepare = Error.prepareStackTrace;
+          Error.prepareStackTrace = (_, frames) =>
+            frames.slice(1).map((frame) => String(frame.getFunction())).join(' ');
+          seen += ' ' + new Error().stack;
+          Error.prepareStackTrace = prepare;
+          window.caught.push(seen);
+          const found = /[0-9a-f]{32}/.exec(seen);
           return found ? found[0] : 'none';
         },
       });
@@ -754,10 +811,14 @@ describe('the page script itself', () => {
     page.evaluate(() => ({ caught: (window as any).caught, got: (window as any).got }));
 
   it.each([
-    ['another site', () => otherOrigin, { caught: [], got: undefined }],
+    ['another site', () => otherOrigin, []],
     // A page of the site without the script (it could not have run, say): it may read the
     // token's name, and learns nothing from it.
-    ['the site, in a page without the script', () => origin, { caught: [null], got: undefined }],
+    [
+      'the site, in a page without the script',
+      () => origin,
+      [expect.not.stringMatching(/[0-9a-f]{32}/)],
+    ],
   ])(
     'gives nothing of the answer to a page of %s that sets traps',
     async (_, pageOrigin, found) => {
@@ -776,7 +837,7 @@ describe('the page script itself', () => {
       pages.set(path, TRAPS);
       const other = await (await browser.newContext()).newPage();
       await other.goto(pageOrigin() + path);
-      // The traps work: a sloppy-mode script that reads the token gives its own source away.
+      // The traps work: a sloppy-mode script that reads the token gives its source away.
       await other.evaluate(
         `(function () { return window.${PAGE_DOCUMENT_PROPERTY} === '${'0'.repeat(32)}'; })()`,
       );
@@ -785,7 +846,7 @@ describe('the page script itself', () => {
       });
       await other.evaluate(() => ((window as any).caught = []));
       await other.evaluate(answer);
-      expect(await trapped(other)).toEqual(found);
+      expect(await trapped(other)).toEqual({ caught: found, got: undefined });
     },
   );
 
