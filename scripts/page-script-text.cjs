@@ -21,6 +21,9 @@ function shipped(code, filename) {
     // The file is a function expression, whose value the app calls: keep it.
     compress: { expression: true },
     mangle: true,
+    // A function the page gets keeps its web name (`Notification.name`, `navigator.share.name`).
+    keep_fnames: true,
+    keep_classnames: true,
     format: { comments: false },
   });
   if (!minified) throw new Error(`${filename}: the minifier left nothing`);

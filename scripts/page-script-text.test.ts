@@ -28,7 +28,7 @@ function moduleValueOf(filename: string, code: string, envName = 'test'): unknow
 /**
  * Runs the script as the app calls it in a bare stand-in of a page (a window whose member has
  * just tapped), and what it gives the page: the names and types it defines on the window and
- * the navigator, what `canShare` says, and the message a share posts and how it settles once
+ * the navigator (each function with its own name), what `canShare` says, and the message a share posts and how it settles once
  * the app replies.
  */
 async function whatThePageGets(text: string) {
@@ -54,7 +54,12 @@ async function whatThePageGets(text: string) {
   const defined = (object: object) =>
     Object.getOwnPropertyNames(object)
       .filter((name) => !(name in { ...navigator, window, top: 1 }))
-      .map((name) => `${name}: ${typeof (object as Record<string, unknown>)[name]}`)
+      .map((name) => [name, (object as Record<string, unknown>)[name]] as const)
+      .map(([name, value]) =>
+        typeof value === 'function'
+          ? `${name}: function ${value.name}`
+          : `${name}: ${typeof value}`,
+      )
       .sort();
   const page = window as Record<string, (...args: unknown[]) => Promise<unknown>> & {
     navigator: Record<string, (data: object) => unknown>;
@@ -98,7 +103,8 @@ describe('scripts for the pages, as the build compiles them', () => {
     it('gives a page what the file itself gives it', async () => {
       const fromFile = await whatThePageGets(FILE_TEXT);
       expect(fromFile).toMatchObject({
-        navigator: expect.arrayContaining(['share: function', 'canShare: function']),
+        window: expect.arrayContaining(['Notification: function Notification']),
+        navigator: expect.arrayContaining(['share: function share', 'canShare: function canShare']),
         canShare: [true, false, false],
         message: { kind: 'share', url: 'https://example.com/p/7', id: 'number' },
         shared: 'resolved',
