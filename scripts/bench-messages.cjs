@@ -42,6 +42,8 @@ const WITHOUT_FILE = {
   'copy, text at its limit': { kind: 'copy', text: CJK(PAGE_LIMITS.textChars) },
   'copy, text past its limit': { kind: 'copy', text: CJK(PAGE_LIMITS.textChars + 1) },
   'notification permission': { kind: 'notificationPermission' },
+  'print, a title at its limit': { kind: 'print', title: CJK(PAGE_LIMITS.titleChars) },
+  'print, a title past its limit': { kind: 'print', title: CJK(PAGE_LIMITS.titleChars + 1) },
   'a key named like an optional field, with junk': {
     kind: 'share',
     text: 'hi',

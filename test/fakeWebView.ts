@@ -117,6 +117,9 @@ export class FakeNativeWebView {
     this.postMessage(JSON.stringify({ ...request, document: this.document }), from);
   }
 
+  /** The lengths of the messages the view dropped as over the app's limit (maxMessageLength). */
+  droppedMessages: number[] = [];
+
   /** When the member last touched the view, on the clock (Jest's, where it is faked). */
   private touchedAt: number | undefined;
 
@@ -434,6 +437,13 @@ export class FakeNativeWebView {
     }: { origin?: string; isMainFrame?: boolean; olderNativeSide?: boolean } = {},
   ) {
     if (!this.alive || !this.props.messagingEnabled) return;
+    // The patched view drops a message over the app's limit before it crosses to JavaScript,
+    // with a line in the phone's log.
+    const limit = olderNativeSide ? 0 : (this.props.maxMessageLength ?? 0);
+    if (limit > 0 && data.length > limit) {
+      this.droppedMessages.push(data.length);
+      return;
+    }
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     };

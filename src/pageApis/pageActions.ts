@@ -4,6 +4,7 @@ import type { PageMessage } from '../platform/webView';
 import { isRecent, type PageActivation } from './activation';
 import { checkPageMessage, type PageFile, type PageRequest } from './pageMessages';
 import { replyScript } from './pageReplies';
+import { printJobName } from './printing';
 import type { PageError } from './pageScript';
 import type { WebPermission } from './push';
 
@@ -44,8 +45,9 @@ export type SaveNotice =
  * record): a share, and each file past a page load's first, need a touch of their own; a copy
  * and the permission a recent touch. Nothing is done for a page before it is shown: a request
  * waits until then (and `shown`, the page's own question, is answered then). One share sheet
- * at a time: a second while one is up is refused. Saves wait for the one before, no more than
- * `PAGE_LIMITS.savesWaiting` of them, and each tells the member how it went.
+ * at a time: a second while one is up is refused, and so is a print while a print dialog is
+ * open. Saves wait for the one before, no more than `PAGE_LIMITS.savesWaiting` of them, and
+ * each tells the member how it went.
  */
 export function createPageRequests({
   actions,
@@ -61,6 +63,7 @@ export function createPageRequests({
   logError(line: string, error: unknown): void;
 }) {
   let sharing = false;
+  let printing = false;
   let saves: Promise<unknown> = Promise.resolve();
   // The saves asked for and not yet done: the one being made, and those waiting for it.
   let savesUnderWay = 0;
@@ -101,8 +104,15 @@ export function createPageRequests({
   }
 
   return {
-    /** A message from the page shown; `reply` runs a script in the page shown. */
-    receive(message: PageMessage, reply: (script: string) => void) {
+    /**
+     * A message from the page shown; `reply` runs a script in the page shown, `print` opens the
+     * print dialog on it (and settles once the dialog is done with).
+     */
+    receive(
+      message: PageMessage,
+      reply: (script: string) => void,
+      print: (jobName: string) => Promise<void>,
+    ) {
       const check = checkPageMessage(message);
       if ('dropped' in check) {
         log(`Dropped a message from a page (${check.dropped})`);
@@ -151,6 +161,24 @@ export function createPageRequests({
             .then(() => answer(answerPage, () => share(request), 'DataError'))
             .finally(() => {
               sharing = false;
+            });
+          return;
+        case 'print':
+          if (printing) return refuse('a print dialog is open', 'InvalidStateError');
+          if (!activation.mayAct(touch, request.document)) {
+            return refuse('no touch of its own', 'NotAllowedError');
+          }
+          printing = true;
+          void onceShown()
+            .then(() =>
+              answer(
+                answerPage,
+                () => print(printJobName(request.title)).then(() => null),
+                'DataError',
+              ),
+            )
+            .finally(() => {
+              printing = false;
             });
           return;
       }

@@ -147,6 +147,11 @@ describe('checkPageMessage', () => {
         base64: PDF,
       },
     ],
+    ['a print without the page’s title', { kind: 'print', id: 1 }],
+    [
+      'a print with a title longer than the page script sends',
+      { kind: 'print', id: 1, title: 'x'.repeat(PAGE_LIMITS.titleChars + 1) },
+    ],
   ])('refuses %s, and says which request it was', (_, message) => {
     expect(checkPageMessage(fromSite(message))).toEqual({
       refused: expect.any(String),
@@ -226,6 +231,7 @@ describe('checkPageMessage', () => {
         { kind: 'download', id: 4, ...file },
         { kind: 'notificationPermission', id: 5 },
         { kind: 'shown', id: 6 },
+        { kind: 'print', id: 7, title: 'x'.repeat(PAGE_LIMITS.titleChars) },
       ].map((message) => checkPageMessage(fromSite(message))),
     ).toEqual(
       [
@@ -235,6 +241,7 @@ describe('checkPageMessage', () => {
         { kind: 'download', id: 4, file: { ...file, extension: 'pdf' } },
         { kind: 'notificationPermission', id: 5 },
         { kind: 'shown', id: 6 },
+        { kind: 'print', id: 7, title: 'x'.repeat(PAGE_LIMITS.titleChars) },
       ].map((request) => ({ request: { ...request, document: DOCUMENT }, touch: undefined })),
     );
   });
@@ -729,12 +736,19 @@ describe('the site page, for its pages’ messages', () => {
     },
   );
 
-  it('does nothing for a message over its size limit', async () => {
+  it('does nothing for a message over its size limit, which the web view drops before the app', async () => {
     await startOnSitePage();
-    siteWebView().postMessage(`{"kind":"copy","id":1,"text":"${'x'.repeat(MAX_MESSAGE_CHARS)}"}`);
+    const message = `{"kind":"copy","id":1,"text":"${'x'.repeat(MAX_MESSAGE_CHARS)}"}`;
+    siteWebView().postMessage(message);
     await settle();
     nothingDone();
-    expect(drops()).toEqual(['Dropped a message from a page (over its size limit)']);
+    expect(siteWebView().droppedMessages).toEqual([message.length]);
+    expect(drops()).toEqual([]);
+    // The app's own check, where a web view lets one through.
+    siteWebView().postMessage(message, { olderNativeSide: true });
+    await settle();
+    nothingDone();
+    expect(drops()).toEqual([expect.stringMatching(/^Dropped a message from a page/)]);
   });
 
   // The page's promise settles whatever the app makes of its request.

@@ -17,6 +17,7 @@ export type PageRequest = { id: number; document: string } & (
   | { kind: 'download'; file: PageFile }
   | { kind: 'notificationPermission' }
   | { kind: 'shown' }
+  | { kind: 'print'; title: string }
 );
 
 /**
@@ -50,6 +51,7 @@ const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string
   download: { required: ['name', 'type', 'base64'], optional: [] },
   notificationPermission: { required: [], optional: [] },
   shown: { required: [], optional: [] },
+  print: { required: ['title'], optional: [] },
 };
 
 /**
@@ -176,6 +178,10 @@ function requestOf(fields: Fields, from: { id: number; document: string }): Page
       return text('text').length <= PAGE_LIMITS.textChars
         ? { kind, ...from, text: text('text') }
         : 'over its limit';
+    case 'print':
+      return text('title').length <= PAGE_LIMITS.titleChars
+        ? { kind, ...from, title: text('title') }
+        : 'a title over its limit';
     case 'shareFile':
     case 'download': {
       const types = kind === 'shareFile' ? SHAREABLE_TYPES : Object.keys(FILE_TYPES);

@@ -113,7 +113,11 @@ export function usePageRequests({
   );
   const onPageMessage = useCallback(
     (controller: WebViewController, message: PageMessage) =>
-      requests.receive(message, (script) => controller.answerPage(script)),
+      requests.receive(
+        message,
+        (script) => controller.answerPage(script),
+        (jobName) => controller.print(jobName),
+      ),
     [requests],
   );
   const dismissNotice = useCallback(() => setNoticeShown(false), []);

@@ -59,6 +59,18 @@ export interface SiteWebViewProps {
   /** Whether pages may ask for the device's location; follows the page shown. */
   locationEnabled: boolean;
   /**
+   * Whether the app covers the page (the splash's look while the first page loads under it).
+   * Until it is false the web view holds, below the page where no script of it reaches, its
+   * location prompts (answered once shown) and its media (played only on the member's
+   * gesture, which the cover takes).
+   */
+  covered: boolean;
+  /**
+   * The longest message a page may post, as JavaScript counts a string's length: the web view
+   * drops a longer one, with a line in the phone's log, before it reaches the app.
+   */
+  maxMessageLength: number;
+  /**
    * Whether pages may take payment through the web's Payment Request API, which opens the
    * phone's payment apps (Android's web view 136 and newer; older ones offer no API); follows
    * the page shown.
@@ -143,6 +155,8 @@ export function SiteWebView({
   onLoadStarted,
   decide,
   locationEnabled,
+  covered,
+  maxMessageLength,
   paymentRequestEnabled,
   onRendererGone,
   onLoadProgress,
@@ -282,6 +296,7 @@ export function SiteWebView({
       injectedJavaScriptBeforeContentLoaded={pageScript}
       // Without a handler the web view gives pages no channel to the app at all.
       onMessage={onPageMessage ? onMessage : undefined}
+      maxMessageLength={maxMessageLength}
       onFileDownload={onFileDownload}
       // Every address reaches the page's decision, which also decides the ones a web view
       // cannot show.
@@ -295,6 +310,7 @@ export function SiteWebView({
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction
+      pageCovered={covered}
       // A page's video may fill the screen; back leaves it first (the site page's back).
       allowsFullscreenVideo
       // No textZoom: the web view's own follows the phone's font size, as every other app does.

@@ -17,6 +17,13 @@ export interface WebViewController {
   reload(): void;
   /** Runs the app's answer to a page's request in the page shown. */
   answerPage(script: string): void;
+  /**
+   * Opens the phone's print dialog on the page shown, as a print job of that name; settles once
+   * the dialog is done with (Android does not say whether the member printed). Rejects when
+   * nothing is printed: the view or its renderer is gone, it shows no page of the site, the
+   * phone has no print service.
+   */
+  print(jobName: string): Promise<void>;
 }
 
 /** What the handle needs of the native web view. */
@@ -39,6 +46,7 @@ export function createController(
   view: () => WebViewCommands | null,
   decide: (controller: WebViewController, request: NavigationRequest) => NavigationDecision,
   loadWithoutAsking: (address: string) => void,
+  printShown: (jobName: string) => Promise<void>,
 ) {
   let latest = false;
   let shownUrl: string | undefined;
@@ -92,6 +100,10 @@ export function createController(
     answerPage(script) {
       const webView = view();
       if (webView && !rendererGone) webView.injectJavaScript(script);
+    },
+    print(jobName) {
+      if (!view() || rendererGone) return Promise.reject(new Error('The web view is gone'));
+      return printShown(jobName);
     },
   };
 

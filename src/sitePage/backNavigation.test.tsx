@@ -104,6 +104,7 @@ describe('exitApp', () => {
     goTo: jest.fn(),
     reload: jest.fn(),
     answerPage: jest.fn(),
+    print: jest.fn(),
   });
 
   it.each([

@@ -1,0 +1,6 @@
+package android.print;
+/** android.print.PageRange (API 19), subset. */
+public final class PageRange {
+  public static final PageRange ALL_PAGES = new PageRange(0, Integer.MAX_VALUE);
+  public PageRange(int start, int end) {}
+}
