@@ -83,7 +83,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     'each message says whether the main frame sent it, and its origin',
-    /onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\)[\s\S]*data\.putString\("sourceOrigin", origin\);\s*data\.putBoolean\("isMainFrame", isMainFrame\);[\s\S]*eventData\.putString\("sourceOrigin", origin\);\s*eventData\.putBoolean\("isMainFrame", isMainFrame\);/,
+    /onMessage\(data, sourceOrigin\.toString\(\), isMainFrame\)[\s\S]*data\.putString\("sourceOrigin", origin\);\s*data\.putBoolean\("isMainFrame", isMainFrame\);[\s\S]*eventData\.putString\("sourceOrigin", origin\);\s*eventData\.putBoolean\("isMainFrame", isMainFrame\);/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
@@ -344,28 +344,38 @@ const CHANGES = [
   ]),
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'full screen is refused unless allowed, while one is shown, and while the app is not in front',
-    /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[\s\S]*?if \(!mAllowsFullscreenVideo\s*\|\| mVideoView != null\s*\|\| sFullscreenShown\.get\(\) != null\s*\|\| activity == null\s*\|\| context\.getLifecycleState\(\) != LifecycleState\.RESUMED\) \{\s*callback\.onCustomViewHidden\(\);\s*return;\s*\}/,
+    'full screen may start only where the prop allows it and while the app is in front',
+    /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[^}]*?mFullscreen\.start\(view, callback, mAllowsFullscreenVideo\s*&& context\.getCurrentActivity\(\) != null\s*&& context\.getLifecycleState\(\) == LifecycleState\.RESUMED\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewFullscreen.java`,
+    'one full screen at a time, of any web view; one refused is told at once',
+    /boolean start\(View view, WebChromeClient\.CustomViewCallback callback, boolean mayStart\) \{\s*if \(!mayStart \|\| sShown\.get\(\) != null\) \{\s*callback\.onCustomViewHidden\(\);\s*return false;\s*\}[\s\S]*?sShown = new WeakReference<>\(this\);\s*mScreen\.show\(view\);\s*mScreen\.report\(true\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewFullscreen.java`,
+    "each end puts everything back at once and once; only the app's own then tells the web view",
+    /void ended\(\) \{\s*end\(\);\s*\}[\s\S]*?void leave\(\) \{\s*WebChromeClient\.CustomViewCallback callback = mCallback;\s*if \(end\(\)\) \{\s*callback\.onCustomViewHidden\(\);[\s\S]*?private boolean end\(\) \{\s*View view = mView;\s*if \(view == null\) \{\s*return false;\s*\}\s*mView = null;\s*mCallback = null;\s*if \(sShown\.get\(\) == this\) \{\s*sShown = new WeakReference<>\(null\);\s*\}\s*mScreen\.hide\(view\);\s*mScreen\.report\(false\);\s*return true;/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'full screen hides the system bars through WindowInsetsControllerCompat, shown again by a swipe, and says so',
-    /^(?=[\s\S]*void hideSystemBars\(Window window\) \{[^}]*?WindowCompat\.getInsetsController\(window, decor\);[^}]*?bars\.setSystemBarsBehavior\(WindowInsetsControllerCompat\.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE\);\s*bars\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\);)(?=[\s\S]*public void onShowCustomView\([\s\S]*?hideSystemBars\(window\);[\s\S]*?reportFullscreen\(true\);)/,
+    "the web view's own end, a lost renderer's and back's go to the full screen: the first two never call the web view",
+    /public void onHideCustomView\(\) \{\s*mFullscreen\.ended\(\);\s*\}[\s\S]*?public void leaveFullscreen\(\) \{\s*mFullscreen\.leave\(\);\s*\}[\s\S]*?public void dropFullscreen\(\) \{\s*mFullscreen\.ended\(\);\s*\}[\s\S]*?public static void leaveShownFullscreen\(\) \{\s*RNCWebViewFullscreen\.leaveShown\(\);/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'its end puts back the bars shown before and their behaviour, removes its view and shows the page, at once, and says so',
-    /private boolean endFullscreen\(\) \{(?:(?!onCustomViewHidden)[\s\S])*?mFullscreenParent\.removeView\(video\);\s*\}\s*if \(mFullscreenWindow != null\) \{\s*restoreSystemBars\(mFullscreenWindow\);[\s\S]*?mWebView\.setVisibility\(View\.VISIBLE\);[\s\S]*?reportFullscreen\(false\);[\s\S]*?void restoreSystemBars\(Window window\) \{[\s\S]*?if \(mStatusBarsWereShown\)[\s\S]*?if \(mNavigationBarsWereShown\)[\s\S]*?bars\.show\(shown\);\s*\}\s*bars\.setSystemBarsBehavior\(mSystemBarsBehaviorBefore\);/,
+    'full screen covers the window and hides the system bars through WindowInsetsControllerCompat, shown again by a swipe',
+    /^(?=[\s\S]*void hideSystemBars\(Window window\) \{[^}]*?WindowCompat\.getInsetsController\(window, decor\);[^}]*?bars\.setSystemBarsBehavior\(WindowInsetsControllerCompat\.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE\);\s*bars\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\);)(?=[\s\S]*public void show\(View view\) \{[^}]*?mFullscreenParent = activity\.findViewById\(android\.R\.id\.content\);[^}]*?mFullscreenParent\.addView\(view, FULLSCREEN_LAYOUT_PARAMS\);[^}]*?hideSystemBars\(mFullscreenWindow\);\s*(\/\/.*\s*)*context\.addLifecycleEventListener\(RNCWebChromeClient\.this\);)/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    "the app's own end of full screen tells the web view after putting everything back",
-    /public void leaveFullscreen\(\) \{\s*WebChromeClient\.CustomViewCallback callback = mCustomViewCallback;\s*if \(endFullscreen\(\)\) \{\s*callback\.onCustomViewHidden\(\);/,
+    'its end removes its view, puts back the bars shown before and their behaviour, and shows the page',
+    /public void hide\(View view\) \{\s*if \(mFullscreenParent != null\) \{\s*mFullscreenParent\.removeView\(view\);\s*\}\s*if \(mFullscreenWindow != null\) \{\s*restoreSystemBars\(mFullscreenWindow\);[\s\S]*?mWebView\.setVisibility\(View\.VISIBLE\);\s*mWebView\.getReactApplicationContext\(\)\.removeLifecycleEventListener\(RNCWebChromeClient\.this\);[\s\S]*?void restoreSystemBars\(Window window\) \{[\s\S]*?if \(mStatusBarsWereShown\)[\s\S]*?if \(mNavigationBarsWereShown\)[\s\S]*?bars\.show\(shown\);\s*\}\s*bars\.setSystemBarsBehavior\(mSystemBarsBehaviorBefore\);/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'dropping full screen puts everything back and calls the web view for nothing',
-    /public void dropFullscreen\(\) \{\s*endFullscreen\(\);\s*\}/,
+    'each start and end is told to JavaScript as a device event',
+    /public void report\(boolean shown\) \{[\s\S]*?event\.putBoolean\("shown", shown\);\s*context\.emitDeviceEvent\(FULLSCREEN_EVENT, event\);/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
@@ -411,6 +421,56 @@ const CHANGES = [
       : "the module's declarations (read by the app) name leaveFullscreen",
     /leaveFullscreen\(\): void;/,
   ]),
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'a location prompt of an allowed origin waits while the app covers the page, and asks again once shown',
+    /if \(!isGeolocationOriginAllowed\(origin\)\) \{[^}]*\}\s*(\/\/.*\s*)*if \(this\.mWebView\.isPageCovered\(\)\) \{\s*this\.mWebView\.holdLocationPrompt\(\(\) -> onGeolocationPermissionsShowPrompt\(origin, callback\)\);\s*return;\s*\}\s*if \(!hasLocationPermission\(\)\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'a prompt the page withdrew is not held',
+    /public void onGeolocationPermissionsHidePrompt\(\) \{\s*this\.mWebView\.holdLocationPrompt\(null\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'the page shown, the held location prompt runs, once; media needs a gesture while covered, whatever the prop',
+    /public void setPageCovered\(boolean covered\) \{\s*pageCovered = covered;\s*applyMediaPlaybackRequiresUserGesture\(\);\s*if \(!covered && heldLocationPrompt != null\) \{\s*Runnable prompt = heldLocationPrompt;\s*heldLocationPrompt = null;\s*prompt\.run\(\);[\s\S]*?public void setMediaPlaybackRequiresUserGesture\(boolean required\) \{\s*mediaPlaybackRequiresUserGesture = required;\s*applyMediaPlaybackRequiresUserGesture\(\);\s*\}\s*private void applyMediaPlaybackRequiresUserGesture\(\) \{\s*getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(pageCovered \|\| mediaPlaybackRequiresUserGesture\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'the media prop goes through the view (held while covered); the cover and the message limit reach the view',
+    /fun setMediaPlaybackRequiresUserAction\(viewWrapper: RNCWebViewWrapper, value: Boolean\) \{(?:(?!mediaPlaybackRequiresUserGesture =)[^}])*view\.setMediaPlaybackRequiresUserGesture\(value\)\s*\}\s*fun setPageCovered\(viewWrapper: RNCWebViewWrapper, value: Boolean\) \{\s*viewWrapper\.webView\.setPageCovered\(value\)\s*\}\s*fun setMaxMessageLength\(viewWrapper: RNCWebViewWrapper, value: Int\) \{\s*viewWrapper\.webView\.maxMessageLength = value\s*\}/,
+  ],
+  ...['newarch', 'oldarch'].map((arch) => [
+    `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    `the ${arch === 'newarch' ? 'new' : 'old'} architecture's view manager takes pageCovered and maxMessageLength`,
+    new RegExp(
+      [
+        ['pageCovered', 'setPageCovered', 'boolean'],
+        ['maxMessageLength', 'setMaxMessageLength', 'int'],
+      ]
+        .map(
+          ([prop, setter, type]) =>
+            String.raw`@ReactProp\(name = "${prop}"\)\s*public void ${setter}\(RNCWebViewWrapper view, ${type} value\) \{\s*mRNCWebViewManagerImpl\.${setter}\(view, value\);\s*\}`,
+        )
+        .join(String.raw`\s*(?:@Override\s*)?`),
+    ),
+  ]),
+  [
+    'src/RNCWebViewNativeComponent.ts',
+    "the view's spec (read by codegen) names pageCovered and maxMessageLength",
+    /pageCovered\?: boolean;\s*maxMessageLength\?: Int32;/,
+  ],
+  [
+    'lib/RNCWebViewNativeComponent.js',
+    "the view's config passes pageCovered and maxMessageLength to the native view",
+    /validAttributes:[^;]*pageCovered:true,maxMessageLength:true/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a message over the limit is dropped with a log line, before it crosses to JavaScript',
+    /String data = message\.getData\(\);\s*if \(data != null && maxMessageLength > 0 && data\.length\(\) > maxMessageLength\) \{\s*FLog\.w\(TAG, [^;]*\);\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(data, sourceOrigin\.toString\(\), isMainFrame\);/,
+  ],
 ];
 
 // java.lang, which every Java file sees without an import: the names this library uses.

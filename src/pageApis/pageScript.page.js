@@ -221,7 +221,9 @@
 
   // While the splash's look covers the page (it loads under it), nothing of it may ask the
   // member anything or be heard: its location requests and its media wait until the app says
-  // the page is shown, as a browser holds them for a tab in the background.
+  // the page is shown, as a browser holds them for a tab in the background. A first layer, for
+  // the site's own code: a page can step round any script, and the web view holds them below
+  // the page as well (its pageCovered prop).
   let shown = settings.shown;
   let showing = null;
   function whenShown() {

@@ -14,6 +14,7 @@ import { inAppBrowser, linking } from '../../test/nativeModules';
 import { SiteWebView, type WebViewController } from '../platform/webView';
 import { MyHomePage } from './MyHomePage';
 import { pageScript } from '../pageApis/pageScript';
+import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -113,6 +114,10 @@ describe('site web view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: true,
+      // Shown: the splash has gone.
+      pageCovered: false,
+      // The web view drops a longer message before it reaches the app.
+      maxMessageLength: MAX_MESSAGE_CHARS,
       cacheEnabled: true,
       cacheMode: 'LOAD_DEFAULT',
       saveFormDataDisabled: false,
@@ -221,6 +226,8 @@ describe('web view handle', () => {
         onLoadStarted={() => {}}
         decide={() => 'load'}
         locationEnabled
+        covered={false}
+        maxMessageLength={1000}
         paymentRequestEnabled
         onRendererGone={() => {}}
       />,

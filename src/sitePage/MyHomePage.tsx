@@ -28,6 +28,7 @@ import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteL
 import { LoadProgressBar } from './LoadProgressBar';
 import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
 import { createActivation } from '../pageApis/activation';
+import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
 import { useServerFiles } from '../serverFiles/useServerFiles';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -267,6 +268,8 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               onLoadStarted={onLoadStarted}
               decide={decide}
               locationEnabled={onSite}
+              covered={covered}
+              maxMessageLength={MAX_MESSAGE_CHARS}
               paymentRequestEnabled={onSite}
               onRendererGone={onRendererGone}
               onLoadProgress={onLoadProgress}

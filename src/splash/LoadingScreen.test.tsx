@@ -107,6 +107,23 @@ describe('splash', () => {
     expect(web.requests).toEqual([SITE_URL]); // the same page, not loaded again
   });
 
+  it('has the web view hold the page’s location prompts and media below the page while it covers it', async () => {
+    startApp();
+    await settle();
+    const web = siteWebView();
+    expect(web.props).toMatchObject({ pageCovered: true, mediaPlaybackRequiresUserAction: true });
+
+    await wait(TIMINGS.splashMs - SETTLE_MS - 1);
+    expect(web.props.pageCovered).toBe(true);
+    await wait(1);
+    expect(sitePageShown()).toBe(true);
+    expect(web.props).toMatchObject({ pageCovered: false, mediaPlaybackRequiresUserAction: true });
+    // Shown once, it stays shown: a later page of the site is never covered again.
+    web.tapLink(`${SITE_URL}matches`);
+    await wait(TIMINGS.splashMs);
+    expect(siteWebView().props.pageCovered).toBe(false);
+  });
+
   it('shows a first page still loading at the end of the wait as it stands, with its progress bar', async () => {
     atNextMount((view) => {
       view.loadMs = TIMINGS.splashMs * 2;
