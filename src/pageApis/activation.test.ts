@@ -110,6 +110,11 @@ describe('one touch, one act', () => {
     ['one act a touch', [['load'], ['act', touch(1)], ['act', touch(1)]], [true, false]],
     ['an act on each new touch', [['load'], ['act', touch(1)], ['act', touch(2)]], [true, true]],
     [
+      'nothing on an earlier touch, reported late, once a later one was used',
+      [['load'], ['file', undefined], ['act', touch(2)], ['act', touch(1)], ['file', touch(1)]],
+      [true, true, false, false],
+    ],
+    [
       'one act of any kind a touch: a share then a file',
       [['load'], ['file', undefined], ['act', touch(1)], ['file', touch(1)]],
       [true, true, false],

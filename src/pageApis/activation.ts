@@ -35,7 +35,7 @@ export const isRecent = (touch: Touch | undefined): touch is Touch =>
 export interface Activation {
   /** Whether the latest page load's free file is still to be taken. */
   freeFile: boolean;
-  /** The touch (its `at`) that the latest act used up, if any. */
+  /** The touch (its `at`) that the latest act used up, if any: it and every earlier one are used. */
   spentTouch: number | undefined;
 }
 
@@ -53,10 +53,14 @@ export const afterPageLoad = (state: Activation): Activation => ({ ...state, fre
 
 /**
  * One touch, one act: an act (a share, a print, a further file) goes only on a recent touch
- * that no act has used yet, and uses it up.
+ * that came after the one the last act used, and uses it up. An earlier one (a report that
+ * came late, by another path than the messages') counts as used too: the member has touched
+ * since.
  */
 export function oneTouchOneAct(state: Activation, touch: Touch | undefined): ActivationDecision {
-  if (!isRecent(touch) || touch.at === state.spentTouch) return { allowed: false, next: state };
+  const used =
+    state.spentTouch !== undefined && touch !== undefined && touch.at <= state.spentTouch;
+  if (!isRecent(touch) || used) return { allowed: false, next: state };
   return { allowed: true, next: { ...state, spentTouch: touch.at } };
 }
 
