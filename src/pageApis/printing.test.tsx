@@ -71,6 +71,19 @@ describe('a page’s print request', () => {
     expect(replies()).toEqual([answer(null)]);
   });
 
+  it('answers the document that asked, though another page of the site shows by the time the dialog is done with', async () => {
+    await startOnSitePage();
+    const answer = await print(1);
+    const web = siteWebView();
+    const asking = web.document;
+    web.tapLink(sitePage('matches'));
+    expect(web.document).not.toBe(asking);
+    web.printDialogs[0].close();
+    await settle();
+    expect(replies()).toEqual([answer(null)]);
+    expect(replies()[0]).toContain(JSON.stringify(asking));
+  });
+
   it('needs a touch of its own: one touch lets one print', async () => {
     await startOnSitePage();
     const untouched = await print(1, 'Biodata', { touched: false });
