@@ -32,7 +32,7 @@ KOTLINC=$(command -v kotlinc || true)
 KSTDLIB=$(ls /usr/share/java/kotlin-stdlib.jar 2>/dev/null || true)
 NODE=${NODE:-node}
 
-for tool in javac patch perl "$NODE"; do
+for tool in javac java patch perl tar "$NODE"; do
   command -v "$tool" >/dev/null || { echo "native compile: $tool is missing"; exit 2; }
 done
 
@@ -44,13 +44,12 @@ show() { grep -E -A2 'error:' "$1" | head -30; }
 
 say "native compile: logs in $B"
 if [ -z "$KOTLINC" ]; then
-  # The library's Java calls its Kotlin classes (the wrapper view, the events, the manager), so
-  # without kotlinc javac cannot compile it either. CI installs kotlin (.ci/run, the workflow):
-  # there, a missing kotlinc fails.
-  say "native compile: SKIPPED, no kotlinc on this machine (Debian's package: apt-get install kotlin);"
-  say "  nothing was compiled: the library's Java needs its Kotlin classes, and MainActivity.kt is Kotlin"
-  [ "${CI:-}" = true ] && exit 1
-  exit 0
+  # The library's Java calls its Kotlin classes (the wrapper view, the messaging module, the
+  # events): without kotlinc javac reads stand-ins of them (native-stubs/ktless, and the events'
+  # made from their Kotlin). CI installs kotlin (.ci/run, the workflow): there, its lack fails.
+  say "Kotlin: SKIPPED, no kotlinc on this machine (Debian's package: apt-get install kotlin): the library's"
+  say "  Kotlin and MainActivity.kt are not compiled, and the Java is compiled against stand-ins of the Kotlin classes"
+  [ "${CI:-}" = true ] && { say "native compile: CI needs kotlinc"; exit 1; }
 fi
 
 # The generated MainActivity.kt, if prebuild has run: its package is the application id, whose
@@ -67,10 +66,12 @@ fi
 # 1. The stubs, as a class folder (android.jar-like).
 javac -nowarn -d "$B/stubs" $(find "$STUBS/java" "$B/generated" -name '*.java') >"$B/stubs.log" 2>&1 ||
   { cat "$B/stubs.log"; echo "native compile: the stubs do not compile"; exit 2; }
-kotlinc -nowarn -cp "$B/stubs" -d "$B/stubs-kt" $(find "$STUBS/kotlin" -name '*.kt') >"$B/stubs-kt.log" 2>&1
+if [ -n "$KOTLINC" ]; then
+  kotlinc -nowarn -cp "$B/stubs" -d "$B/stubs-kt" $(find "$STUBS/kotlin" -name '*.kt') >"$B/stubs-kt.log" 2>&1
   kst=$?
   kotlin_log "$B/stubs-kt.log"
-[ $kst -eq 0 ] || { cat "$B/stubs-kt.log"; echo "native compile: the Kotlin stubs do not compile"; exit 2; }
+  [ $kst -eq 0 ] || { cat "$B/stubs-kt.log"; echo "native compile: the Kotlin stubs do not compile"; exit 2; }
+fi
 
 # 2. The library as patched (node_modules) and as published: npm's own tarball of the installed
 #    version (from npm's cache, which `npm ci` filled), or else the patch reversed on a copy.
@@ -78,7 +79,8 @@ kotlinc -nowarn -cp "$B/stubs" -d "$B/stubs-kt" $(find "$STUBS/kotlin" -name '*.
 mkdir -p "$B/orig/node_modules/react-native-webview"
 VERSION=$("$NODE" -p "require('$RNW/package.json').version")
 if (cd "$B/orig" && npm pack --prefer-offline --silent "react-native-webview@$VERSION" >/dev/null 2>&1); then
-  tar -xzf "$B/orig/react-native-webview-$VERSION.tgz" -C "$B/orig/node_modules/react-native-webview" --strip-components=1
+  tar -xzf "$B/orig/react-native-webview-$VERSION.tgz" -C "$B/orig/node_modules/react-native-webview" --strip-components=1 ||
+    { echo "native compile: npm's copy of react-native-webview $VERSION does not unpack"; exit 2; }
 else
   cp -r "$RNW/." "$B/orig/node_modules/react-native-webview/"
   (cd "$B/orig" && patch -R -p1 -s --no-backup-if-mismatch <"$PATCH") || { echo "native compile: no published copy of react-native-webview $VERSION, and the patch does not reverse"; exit 2; }
@@ -107,6 +109,30 @@ compile_library() { # variant, arch, source folder (android/src), output folder
   JAVA=$(ls "$S/main/$PKG"/*.java | grep -v -e RNCWebViewPackage.java)
   JAVA="$JAVA $S/$arch/com/reactnativecommunity/webview/RNCWebViewModule.java"
   [ "$arch" = newarch ] && JAVA="$JAVA $B/$v-codegen/java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java"
+  if [ -z "$KOTLINC" ]; then
+    # Stand-ins of the Kotlin classes the Java calls: two by hand, and each event class's from
+    # its Kotlin (its constructor, the Event constructor it calls, and its EVENT_NAME).
+    mkdir -p "$OUT/ktless/events"
+    for kt in "$S/main/$PKG"/events/*.kt; do
+      STAND_INS=$OUT/ktless/events perl -0ne '
+        my ($name, $params, $super) = /class\s+(\w+)\(([^)]*)\)\s*:\s*Event<\w+>\(([^)]*)\)/ or exit;
+        my ($event) = /const val EVENT_NAME = "([^"]*)"/;
+        my %java = (Int => "int", Boolean => "boolean", Double => "double", String => "String");
+        my @params = map { s/^\s*(?:private\s+)?(?:val\s+)?//; my ($n, $t) = split /\s*:\s*/; $t =~ s/\s+$//; ($java{$t} // $t) . " $n" }
+          grep { /\S/ } split /,/, $params;
+        open my $out, ">", "$ENV{STAND_INS}/$name.java" or die "$name: $!";
+        print $out "package com.reactnativecommunity.webview.events;\nimport com.facebook.react.bridge.WritableMap;\n",
+          "public class $name extends com.facebook.react.uimanager.events.Event<$name> {\n",
+          "  public static final String EVENT_NAME = \"$event\";\n",
+          "  public $name(" . join(", ", @params) . ") { super($super); }\n",
+          "  \@Override public String getEventName() { return EVENT_NAME; }\n}\n";
+      ' "$kt"
+    done
+    : >"$OUT.kotlin.log"
+    javac -Xlint:all -Xmaxerrs 500 -Xmaxwarns 500 -proc:none -cp "$B/stubs" -d "$OUT/classes" $JAVA \
+      $(find "$STUBS/ktless" "$OUT/ktless" -name '*.java') >"$OUT.javac.log" 2>&1
+    return
+  fi
   # A Kotlin 1.3 shim, the same for both variants: no trailing comma before ')' (1.4 syntax),
   # and String.lowercase() (1.5) as toLowerCase().
   rm -rf "$OUT/ktsrc"; mkdir -p "$OUT/ktsrc"; cp -r "$S/main/$PKG/." "$OUT/ktsrc/"
@@ -125,7 +151,7 @@ for v in patched orig; do
     OUT=$B/$v-$arch
     compile_library "$v" "$arch" "${SRC[$v]}/android/src" "$OUT"
     ok=$?
-    say "$v $arch kotlinc: $(grep -c 'error:' "$OUT.kotlin.log") errors, $(grep -c 'warning:' "$OUT.kotlin.log") warnings; javac -Xlint:all: $(
+    say "$v $arch kotlinc: $([ -n "$KOTLINC" ] && echo "$(grep -c 'error:' "$OUT.kotlin.log") errors, $(grep -c 'warning:' "$OUT.kotlin.log") warnings" || echo skipped); javac -Xlint:all: $(
       [ -f "$OUT.javac.log" ] && echo "$(grep -c ': error:' "$OUT.javac.log") errors, $(grep -c ': warning:' "$OUT.javac.log") warnings" || echo 'not run')"
     if [ $ok -ne 0 ] && [ "$v" = patched ]; then
       status=1
@@ -141,7 +167,7 @@ done
 norm() { sed -E "s#^$RNW/android/src/##; s#^$B/orig/node_modules/react-native-webview/android/src/##; s#^$B/[a-z]+-(codegen|newarch|oldarch)/(ktsrc/)?##" "$1" |
   grep -E 'warning:' | sed -E 's#:[0-9]+(:[0-9]+)?: #: #' | sort; }
 for arch in newarch oldarch; do
-  for tool in javac kotlin; do
+  for tool in javac $([ -n "$KOTLINC" ] && echo kotlin); do
     [ -f "$B/patched-$arch.$tool.log" ] && [ -f "$B/orig-$arch.$tool.log" ] || continue
     comm -23 <(norm "$B/patched-$arch.$tool.log") <(norm "$B/orig-$arch.$tool.log") >"$B/only-patched-$arch.$tool.txt"
     only=$(wc -l <"$B/only-patched-$arch.$tool.txt")
@@ -178,6 +204,8 @@ compile_main_activity() { # source, output folder, log
 if [ -z "$MA" ]; then
   say "MainActivity.kt: not compiled, no generated android/ project (run npm run prebuild first)"
   status=1
+elif [ -z "$KOTLINC" ]; then
+  say "MainActivity.kt: SKIPPED, no kotlinc"
 else
   compile_main_activity "$MA" "$B/mainactivity" "$B/mainactivity.log"
   mst=$?
@@ -200,7 +228,7 @@ if [ $status -eq 0 ]; then
   else
     say "a missing member fails the compile: $(grep -m1 -o 'cannot find symbol' "$M/newarch.javac.log" || echo 'other error') (clearCaptures renamed)"
   fi
-  if [ -n "$MA" ]; then
+  if [ -n "$MA" ] && [ -n "$KOTLINC" ]; then
     perl -pe 's/fun getLaunchOptions\(/fun getLaunchOptionz(/' "$MA" >"$M/MainActivity.kt"
     if ! grep -q getLaunchOptionz "$M/MainActivity.kt"; then
       say "native compile: MainActivity.kt overrides no getLaunchOptions to misspell"; status=1
@@ -211,5 +239,5 @@ if [ $status -eq 0 ]; then
     fi
   fi
 fi
-[ $status -eq 0 ] && say "native compile: the patched Java and Kotlin and MainActivity.kt compile"
+[ $status -eq 0 ] && say "native compile: $([ -n "$KOTLINC" ] && echo 'the patched Java and Kotlin and MainActivity.kt compile' || echo 'the patched Java compiles (Kotlin SKIPPED)')"
 exit $status
