@@ -3,7 +3,7 @@
 // What the release bundle leaves out of the libraries it carries, because nothing the app runs
 // reads it, and the reading of a built bundle that shows it stays so. metro.config.js leaves
 // each part out; `npm run bench:size` weighs each (BUNDLE_PUT_BACK=<part> builds with it back);
-// `npm run bench:startup` reads the bundle and fails where one is reached (`unreached`).
+// `npm run bench:startup` reads the bundle and fails where one is reached (`reached`).
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
