@@ -238,7 +238,9 @@ function reached(modules) {
       if (found.length) problems.push(`${part.name}: ${found[0].path} is in the bundle`);
     }
     if (part.appMustNotName) {
-      for (const m of modules.filter((m) => !m.path.includes('node_modules/'))) {
+      // A page script (`.page.js`) is text the web view runs, which has every stream.
+      const own = modules.filter((m) => !/node_modules\/|\.page\.js$/.test(m.path));
+      for (const m of own) {
         const name = part.appMustNotName.exec(m.text)?.[0];
         if (name) problems.push(`${part.name}: ${m.path} uses ${name}, which is left out`);
       }

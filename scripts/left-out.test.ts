@@ -118,14 +118,20 @@ describe('the reading of a built bundle', () => {
     ]);
   });
 
-  it("names the app's own code that uses a stream, which no library may serve now", () => {
+  it("names the app's own code that uses a stream, which no library serves now", () => {
     const library = {
       id: 5,
       path: 'node_modules/expo-file-system/build/File.js',
       text: 'readableStream(){}',
       deps: [],
     };
-    expect(reached(bundle(library, app('new ReadableStream()')))).toEqual([
+    const pageScript = {
+      id: 6,
+      path: 'src/pageApis/pageScript.page.js',
+      text: 'm.exports="(function(){new ReadableStream()})"',
+      deps: [],
+    };
+    expect(reached(bundle(library, pageScript, app('new ReadableStream()')))).toEqual([
       'streams: src/main/index.tsx uses ReadableStream, which is left out',
     ]);
   });
