@@ -112,6 +112,10 @@ const PARTS = [
   },
 ];
 
+// A script for the site's pages, which the bundle carries as text (scripts/page-script-text.cjs):
+// what it names is the web view's, not the bundle's.
+const PAGE_SCRIPT = /\.page\.js$/;
+
 /** The module Metro gives in place of a left-out getter's: it throws if it ever runs. */
 const STAND_IN = join(__dirname, 'left-out-module.js');
 
@@ -238,8 +242,10 @@ function reached(modules) {
       if (found.length) problems.push(`${part.name}: ${found[0].path} is in the bundle`);
     }
     if (part.appMustNotName) {
-      // A page script (`.page.js`) is text the web view runs, which has every stream.
-      const own = modules.filter((m) => !/node_modules\/|\.page\.js$/.test(m.path));
+      // A page script is text the web view runs, which has every stream.
+      const own = modules.filter(
+        (m) => !/node_modules\//.test(m.path) && !PAGE_SCRIPT.test(m.path),
+      );
       for (const m of own) {
         const name = part.appMustNotName.exec(m.text)?.[0];
         if (name) problems.push(`${part.name}: ${m.path} uses ${name}, which is left out`);
@@ -255,7 +261,10 @@ function reached(modules) {
     for (const name of names) {
       const word = new RegExp(`\\b${name}\\b`);
       const reader = modules.find(
-        (m) => m !== holder && word.test(m.text.replace(/get \w+\(\)\{/g, '')),
+        (m) =>
+          m !== holder &&
+          !PAGE_SCRIPT.test(m.path) &&
+          word.test(m.text.replace(/get \w+\(\)\{/g, '')),
       );
       if (reader)
         problems.push(`${reader.path} reads ${name}, which is left out of ${holder.path}`);

@@ -128,7 +128,7 @@ describe('the reading of a built bundle', () => {
     const pageScript = {
       id: 6,
       path: 'src/pageApis/pageScript.page.js',
-      text: 'm.exports="(function(){new ReadableStream()})"',
+      text: 'm.exports="(function(){new ReadableStream();window.FlatList})"',
       deps: [],
     };
     expect(reached(bundle(library, pageScript, app('new ReadableStream()')))).toEqual([
