@@ -310,8 +310,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebViewPrinter.java`,
-    "the print service prints the web view's own document under the job name, from the activity",
-    /\(PrintManager\) activity\.getSystemService\(Context\.PRINT_SERVICE\)[\s\S]*?printManager\.print\(jobName, new FinishReporting\(webView\.createPrintDocumentAdapter\(jobName\), settling\), null\);/,
+    "the print service prints the web view's own document under the job name, from the activity in front",
+    /if \(activity == null \|\| context\.getLifecycleState\(\) != LifecycleState\.RESUMED\) \{\s*promise\.reject\([^;]*\);\s*return;\s*\}[\s\S]*?\(PrintManager\) activity\.getSystemService\(Context\.PRINT_SERVICE\)[\s\S]*?printManager\.print\(jobName, new FinishReporting\(webView\.createPrintDocumentAdapter\(jobName\), settling\), null\);/,
   ],
   [
     `${SOURCES}/RNCWebViewPrinter.java`,

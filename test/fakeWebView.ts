@@ -25,13 +25,14 @@
 //   its reports may be held and delivered later (`holdFullscreenReports`), as the bridge may
 //   deliver them after other events;
 // - the module prints the page a view shows (found by the React tag its events carry) while it
-//   is the site's, and answers once the test closes the print dialog;
+//   is the site's and the app is in front, and answers once the test closes the print dialog;
 // - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
 // Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
 // mounted, before React runs the effects of the render that created it (`atNextMount`), and a
 // navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
 import { act as testAct } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
+import { AppState } from 'react-native';
 import { DeviceEventEmitter } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -651,9 +652,13 @@ export const nativeModule = {
       return Promise.resolve();
     },
     // And this: Android's print dialog on the page of the view with that tag, as the module
-    // opens it, only on a page of the site; settles once the dialog is done with.
+    // opens it, only for an app in front and on a page of the site; settles once the dialog is
+    // done with.
     printPage: (viewTag: number, jobName: string) => {
       const view = nativeWebViews.find((v) => v.tag === viewTag && !v.destroyed);
+      if (AppState.currentState !== 'active') {
+        return Promise.reject(new Error('The app is not in the foreground'));
+      }
       if (!view) return Promise.reject(new Error('No web view has this tag'));
       const url = view.url;
       if (!url || new URL(url).origin !== new URL(SITE_URL).origin) {

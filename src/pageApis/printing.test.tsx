@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { APP_NAME, PAGE_LIMITS, TIMINGS } from '../constants';
-import { settle, startOnSitePage, wait } from '../../test/app';
+import { openAppAgain, sendAppAway, settle, startOnSitePage, wait } from '../../test/app';
 import { printer, siteWebView } from '../../test/fakeWebView';
 import { sitePage } from '../../test/site';
 import { replyScript } from './pageReplies';
@@ -135,6 +135,8 @@ describe('a page’s print request', () => {
       'the web view shows another site’s page by then',
       () => siteWebView().submitForm('https://secure.gateway.example/pay'),
     ],
+    // The member tapped Print, then Home at once: a dialog would not show from the background.
+    ['the app has gone to the background by then', sendAppAway],
   ])('prints nothing and answers DataError where %s; a later print opens', async (_, meanwhile) => {
     await startOnSitePage();
     meanwhile();
@@ -143,6 +145,7 @@ describe('a page’s print request', () => {
     expect(replies()).toEqual([answer('DataError')]);
 
     printer.available = true;
+    await openAppAgain();
     siteWebView().load(sitePage('profile/42/biodata'));
     await print(2);
     expect(dialogs()).toHaveLength(1);
