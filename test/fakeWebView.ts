@@ -129,6 +129,15 @@ export class FakeNativeWebView {
     this.touchedAt = Date.now();
   }
 
+  /**
+   * The member does something on the page: the patched view records a tap for what reaches
+   * the page as a click (RNCWebViewTaps, whose own table `npm run check:native` runs), and
+   * nothing for the rest.
+   */
+  gesture(gesture: MemberGesture) {
+    if (TAPS[gesture]) this.touch();
+  }
+
   /** A script in the page moves it to `url`, without the member's tap. */
   navigateByScript(url: string): boolean {
     return this.navigate(url, this.askJavaScript(url, { hasGesture: false }));
@@ -461,6 +470,25 @@ export class FakeNativeWebView {
     });
   }
 }
+
+/** What a member may do on the page, and whether the patched view counts it as a tap. */
+const TAPS = {
+  'a finger’s tap': true,
+  'a mouse’s click': true,
+  'TalkBack’s double tap (an accessibility click)': true,
+  'Switch Access or Voice Access selecting (an accessibility click)': true,
+  'a keyboard’s Enter': true,
+  'a keyboard’s Space': true,
+  'a D-pad’s centre': true,
+  'a still press held to the long-press timeout': false,
+  'a scroll': false,
+  'a pinch': false,
+  'an accessibility long click': false,
+  'TalkBack moving its focus': false,
+  'typing a letter': false,
+} as const;
+export type MemberGesture = keyof typeof TAPS;
+export const MEMBER_GESTURES = Object.entries(TAPS) as [MemberGesture, boolean][];
 
 /** The headers of a file a server sent, as the web view hands them on. */
 export interface SentFile {
