@@ -43,6 +43,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut.standIn(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: STAND_IN };
   }
+  const replacement = leftOut.replacement(context.originModulePath, moduleName);
+  if (replacement) return { type: 'sourceFile', filePath: replacement };
   // Weighing only: Paper's own copy of the colour library, and the launcher's whole module in
   // place of its one call (the build does not run).
   if (

@@ -20,10 +20,10 @@ const require = createRequire(import.meta.url);
 const { PARTS } = require('./left-out.cjs');
 
 // The bytes of each kind's bundle that the check allows: the sizes measured as the left-out
-// parts went out (1,623,792 without push, 1,700,396 with it), and under 2 % for the app to grow.
+// parts went out (1,606,120 without push, 1,682,480 with it), and some 2 % for the app to grow.
 // A change that passes one is weighed here: the bundle made smaller, or the limit raised in the
 // same commit, saying why.
-const LIMITS = { 'without push': 1_650_000, 'with push': 1_730_000 };
+const LIMITS = { 'without push': 1_640_000, 'with push': 1_716_000 };
 // The part that only a push build carries.
 const PUSH_ONLY = new Set(['abort-controller']);
 

@@ -5,7 +5,7 @@
 // each part out; `npm run bench:size` weighs each (BUNDLE_PUT_BACK=<part> builds with it back);
 // `npm run bench:startup` reads the bundle and fails where one is reached (`reached`).
 const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 
 /**
  * @typedef {object} Part
@@ -14,6 +14,8 @@ const { join } = require('node:path');
  * @property {Record<string, string[]>} [getters] exports (getters of a package's file, under
  *   node_modules) whose modules are replaced by STAND_IN: the file is there, its getter is not read
  * @property {string[]} [empty] requests that resolve to nothing
+ * @property {Record<string, string>} [replaced] files (under node_modules) that a module of
+ *   this project replaces, wherever they are requested from
  * @property {string[]} [files] files (under node_modules) that must not be in the bundle
  * @property {RegExp} [appMustNotName] what the app's own code must not name
  */
@@ -95,6 +97,16 @@ const PARTS = [
     },
   },
   {
+    name: 'md2-colours',
+    what: "Paper's list of Material 2's colours: its modules get the few they import",
+    replaced: {
+      'react-native-paper/lib/module/styles/themes/v2/colors.js': 'scripts/paper-md2-colours.js',
+    },
+    files: ['react-native-paper/lib/module/styles/themes/v2/colors.js'],
+    // Paper's namespace of them, which would now hold only those.
+    appMustNotName: /\bMD2Colors\b/,
+  },
+  {
     name: 'color',
     what: "Paper's own copy of the colour library: package.json's overrides give it the navigation's",
     files: ['react-native-paper/node_modules/color', 'color-3/'],
@@ -170,11 +182,27 @@ function resolution(putBack) {
     requests,
   }));
   const empty = new Set(parts.flatMap((part) => part.empty ?? []));
+  const replaced = new Map(
+    parts.flatMap((part) =>
+      Object.entries(part.replaced ?? {}).map(([file, by]) => [
+        join(NODE_MODULES, file).replace(/\.js$/, ''),
+        join(__dirname, '..', by),
+      ]),
+    ),
+  );
   return {
     /** @param {string} origin @param {string} request */
     standIn: (origin, request) => origins.some((o) => o.path === origin && o.requests.has(request)),
     /** @param {string} request */
     empty: (request) => empty.has(request),
+    /**
+     * The file that replaces what a relative `request` from `origin` names, if one does.
+     * @param {string} origin @param {string} request
+     */
+    replacement: (origin, request) =>
+      request.startsWith('.')
+        ? replaced.get(join(dirname(origin), request).replace(/\.js$/, ''))
+        : undefined,
     /** Whether the web-streams polyfill and Expo's fetch are left out. */
     streams: parts.some((part) => part.name === 'streams'),
     /** Whether Paper's own colour copy is left out. */

@@ -174,6 +174,18 @@ describe("Metro's config", () => {
       'abort-controller/polyfill',
       { type: 'empty' },
     ],
+    // Paper's modules get the Material 2 colours they import, wherever they import them from.
+    [
+      'node_modules/react-native-paper/lib/module/components/Button/utils.js',
+      '../../styles/themes/v2/colors',
+      { type: 'sourceFile', filePath: join(__dirname, 'paper-md2-colours.js') },
+    ],
+    [
+      'node_modules/react-native-paper/lib/module/styles/shadow.js',
+      './themes/v2/colors',
+      { type: 'sourceFile', filePath: join(__dirname, 'paper-md2-colours.js') },
+    ],
+    ['src/main/theme.ts', './colors', { type: 'sourceFile', filePath: './colors' }],
     // Paper gets the one copy of the colour library, as npm installed it.
     [
       'node_modules/react-native-paper/lib/module/index.js',
