@@ -5,13 +5,14 @@
 # and Expo classes they use; then the library's Kotlin and the generated MainActivity.kt with
 # kotlinc, where one is installed (Debian's `kotlin` package, 1.3). `npm run check:native`.
 #
-# Usage: sh scripts/native-compile.sh [PROJECT_DIR]   (default: the project this script is in;
+# Usage: bash scripts/native-compile.sh [PROJECT_DIR]   (default: the project this script is in;
 #        needs `npm ci`, and `npm run prebuild` for MainActivity.kt). Writes its logs to
 #        $NATIVE_BUILD (default: a new temporary folder), never into the project.
 # Output: <variant>-<arch>.javac.log, <variant>-<arch>.kotlin.log, mainactivity.log and
 #         summary.txt in that folder; the summary and any error on the terminal. Exit status 1
-#         when the patched Java, the library's Kotlin or MainActivity.kt does not compile, 2 when
-#         the stubs or the set-up fail.
+#         when the patched Java, the library's Kotlin or MainActivity.kt does not compile, javac
+#         warns of the patched code where it does not of the published, a table of
+#         native-tests/ fails, or a missing member compiles; 2 when the stubs or the set-up fail.
 #
 # The stubs are signatures only: an error in both the patched and the unpatched compile is a
 # stub gap (add the member to native-stubs/, copying the real signature from the Android or
