@@ -33,23 +33,57 @@ function fileAt(path: string): string | undefined {
  */
 export const mediaStoreDownloads = new Map<string, string>();
 
+/** The MediaStore's address of each entry of `mediaStoreDownloads`: its name there. */
+const mediaStoreEntries = new Map<string, string>();
+
+/** The library's MediaStore entry, made empty, as on Android 10 and newer: its address. */
+async function createEntryAsAndroid10Does(file: object, _collection: string) {
+  const { name } = file as { name: string };
+  const uri = `content://media/external/downloads/${41 + mediaStoreEntries.size}`;
+  mediaStoreEntries.set(uri, name);
+  mediaStoreDownloads.set(name, '');
+  return uri;
+}
+
+/** The library's copy of the file at `path` into an entry; the entry stays when it fails. */
+async function writeEntryAsAndroid10Does(uri: string, path: string, _transform: boolean) {
+  const name = mediaStoreEntries.get(uri);
+  if (name === undefined) throw new Error('Failed to get output stream.');
+  const file = fileAt(path);
+  if (file === undefined) throw new Error(`No such file ('${path}')`);
+  mediaStoreDownloads.set(name, files.get(file) ?? '');
+  return 'Success';
+}
+
 /**
  * The library's MediaStore copy as it works on Android 10 and newer: it makes the entry first,
- * then copies the file at `path` into it, and leaves the entry empty when it finds no file.
+ * then copies the file at `path` into it (the two calls below, as a test steers them), and
+ * leaves the entry as the copy left it when that fails, without naming it.
  */
-async function copyAsAndroid10Does(file: object, _collection: string, path: string) {
-  const { name } = file as { name: string };
-  mediaStoreDownloads.set(name, '');
-  const uri = fileAt(path);
-  if (uri === undefined) throw new Error(`No such file ('${path}')`);
-  mediaStoreDownloads.set(name, files.get(uri) ?? '');
-  return 'content://media/external/downloads/41';
+async function copyAsAndroid10Does(
+  file: object,
+  collection: string,
+  path: string,
+): Promise<string> {
+  const uri: string = await blobUtilNative.createMediaFile(file, collection);
+  await blobUtilNative.writeToMediaFile(uri, path, false);
+  return uri;
 }
 
 /** The phone's Downloads folder on Android 9 and older, as the library names it. */
 export const LEGACY_DOWNLOADS = '/storage/emulated/0/Download';
 /** The files in it, by name: their content as base64. */
 export const legacyDownloads = new Map<string, string>();
+
+/** The library's copy of a file: into the Downloads folder by its path on Android 9 and older. */
+function copyAsTheLibraryDoes(path: string, dest: string, callback: (error?: string) => void) {
+  const source = fileAt(path);
+  if (source === undefined) return callback(`Source file at path\`${path}\` does not exist`);
+  if (dest.startsWith(`${LEGACY_DOWNLOADS}/`)) {
+    legacyDownloads.set(dest.slice(LEGACY_DOWNLOADS.length + 1), files.get(source) ?? '');
+  } else files.set(`file://${dest}`, files.get(source) ?? '');
+  callback();
+}
 
 const shareSheet = { share: jest.fn(async () => ({ action: 'sharedAction' })) };
 const sharingNative = { shareAsync: jest.fn(async (_url: string, _options: object) => {}) };
@@ -103,11 +137,22 @@ const blobUtilNative = {
       }, answer?.delayMs ?? 0);
     },
   ),
+  // A MediaStore entry goes as Android 11 and newer let the app that made it remove it, by the
+  // path the library finds for it; a path in Downloads on Android 9, as any file.
   unlink: jest.fn((path: string, callback: (error: string | null) => void) => {
+    const entry = mediaStoreEntries.get(path);
+    if (entry !== undefined) mediaStoreDownloads.delete(entry);
+    mediaStoreEntries.delete(path);
+    if (path.startsWith(`${LEGACY_DOWNLOADS}/`)) {
+      legacyDownloads.delete(path.slice(LEGACY_DOWNLOADS.length + 1));
+    }
     files.delete(`file://${path}`);
     callback(null);
   }),
+  cp: jest.fn(copyAsTheLibraryDoes),
   copyToMediaStore: jest.fn(copyAsAndroid10Does),
+  createMediaFile: jest.fn(createEntryAsAndroid10Does),
+  writeToMediaFile: jest.fn(writeEntryAsAndroid10Does),
   actionViewIntent: jest.fn(async (_path: string, _type: string, _chooser: string | null) => true),
   exists: jest.fn((path: string, callback: (exists: boolean, isDirectory: boolean) => void) =>
     callback(
@@ -120,20 +165,6 @@ const blobUtilNative = {
   getConstants: () => ({ LegacyDownloadDir: LEGACY_DOWNLOADS, CacheDir: BLOB_UTIL_CACHE }),
 };
 
-/**
- * The library's MediaStore copy as it works on Android 9 and older: it writes the file into
- * the Downloads folder under the name given, over any file of that name.
- */
-export function saveAsAndroid9Does() {
-  blobUtilNative.copyToMediaStore.mockImplementation(
-    async (file: object, _collection: string, path: string) => {
-      const { name } = file as { name: string };
-      legacyDownloads.set(name, files.get(fileAt(path) ?? '') ?? '');
-      return `file://${LEGACY_DOWNLOADS}/${name}`;
-    },
-  );
-}
-
 /** What the tests look at and steer: the native calls, as jest mocks. */
 export const native = {
   shareSheet: shareSheet.share,
@@ -141,6 +172,9 @@ export const native = {
   clipboard: clipboardNative.setStringAsync,
   startActivity: intentNative.startActivity,
   copyToMediaStore: blobUtilNative.copyToMediaStore,
+  createMediaFile: blobUtilNative.createMediaFile,
+  writeToMediaFile: blobUtilNative.writeToMediaFile,
+  cp: blobUtilNative.cp,
   actionViewIntent: blobUtilNative.actionViewIntent,
 };
 
@@ -149,6 +183,7 @@ export function resetPageServices() {
   files.clear();
   legacyDownloads.clear();
   mediaStoreDownloads.clear();
+  mediaStoreEntries.clear();
   servers.clear();
   serverRequests.length = 0;
   shareSheet.share.mockImplementation(async () => ({ action: 'sharedAction' }));
@@ -156,6 +191,9 @@ export function resetPageServices() {
   clipboardNative.setStringAsync.mockImplementation(async () => true);
   intentNative.startActivity.mockImplementation(async () => ({}));
   blobUtilNative.copyToMediaStore.mockImplementation(copyAsAndroid10Does);
+  blobUtilNative.createMediaFile.mockImplementation(createEntryAsAndroid10Does);
+  blobUtilNative.writeToMediaFile.mockImplementation(writeEntryAsAndroid10Does);
+  blobUtilNative.cp.mockImplementation(copyAsTheLibraryDoes);
 }
 
 class FakeFile {

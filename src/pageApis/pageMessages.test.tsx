@@ -9,7 +9,6 @@ import {
   mediaStoreDownloads,
   native,
   resetPageServices,
-  saveAsAndroid9Does,
 } from '../../test/fakePageServices';
 import { siteWebView } from '../../test/fakeWebView';
 import { SITE_HOST_ON_OTHER_PORT, SITE_HOSTNAME, SITE_ORIGIN, sitePage } from '../../test/site';
@@ -397,7 +396,7 @@ describe('the site page, for its pages’ messages', () => {
     await post({ kind: 'download', id: 3, name: 'a.pdf', type: 'application/pdf', base64: PDF });
     await wait(TIMINGS.splashMs - 100);
     expect(native.clipboard).not.toHaveBeenCalled();
-    expect(native.copyToMediaStore).not.toHaveBeenCalled();
+    expect(native.createMediaFile).not.toHaveBeenCalled();
     expect(replies()).toEqual([]);
 
     await wait(100);
@@ -445,7 +444,7 @@ describe('the site page, for its pages’ messages', () => {
 
   describe('files without a touch of their own', () => {
     const file = { kind: 'download', name: 'a.pdf', type: 'application/pdf', base64: PDF };
-    const saved = () => native.copyToMediaStore.mock.calls.length;
+    const saved = () => native.createMediaFile.mock.calls.length;
     /** A page's script posts the file itself, under a token it made up, or its document's. */
     const postFile = async (id: number, { document }: { document?: string } = {}) => {
       siteWebView().postMessage(
@@ -553,7 +552,7 @@ describe('the site page, for its pages’ messages', () => {
     siteWebView().postRequest({ kind: 'share', id: 4, text: 'See her profile' });
     await settle();
     expect(native.shareSheet).toHaveBeenCalledTimes(1);
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(1);
+    expect(native.createMediaFile).toHaveBeenCalledTimes(1);
     expect(replies()).toEqual([
       answer(1, null),
       answer(2, null),
@@ -594,10 +593,14 @@ describe('the site page, for its pages’ messages', () => {
       type: 'application/pdf',
       base64: PDF,
     });
-    expect(native.copyToMediaStore).toHaveBeenCalledWith(
+    expect(native.createMediaFile).toHaveBeenCalledWith(
       { name: 'Biodata.pdf', parentFolder: '', mimeType: 'application/pdf' },
       'Download',
+    );
+    expect(native.writeToMediaFile).toHaveBeenCalledWith(
+      'content://media/external/downloads/41',
       '/data/user/0/app/cache/downloads/Biodata.pdf',
+      false,
     );
     expect(files.size).toBe(0); // the copy in the cache is gone
     expect(replies()).toEqual([answer(10, null)]);
@@ -620,7 +623,6 @@ describe('the site page, for its pages’ messages', () => {
       jest.spyOn(console, 'error').mockImplementation(() => {});
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
       const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-      saveAsAndroid9Does();
       await startOnSitePage();
       await post({
         kind: 'download',
@@ -631,7 +633,7 @@ describe('the site page, for its pages’ messages', () => {
       });
       expect(ask).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
       expect(screen.getByText(notice)).toBeTruthy();
-      if (answer === 'denied') return expect(native.copyToMediaStore).not.toHaveBeenCalled();
+      if (answer === 'denied') return expect(native.cp).not.toHaveBeenCalled();
       // The library's own file provider hands the file to the app that opens it.
       fireEvent.press(screen.getByText('Open'));
       await settle();
@@ -645,7 +647,7 @@ describe('the site page, for its pages’ messages', () => {
 
   it('tells the member when a file could not be saved, and the page', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    native.copyToMediaStore.mockRejectedValue(new Error('File could not be created'));
+    native.createMediaFile.mockRejectedValue(new Error('File could not be created'));
     await startOnSitePage();
     await post({ kind: 'download', id: 11, name: 'list', type: 'text/csv', base64: base64('a,b') });
     expect(screen.getByText('Could not save list.csv')).toBeTruthy();
@@ -668,13 +670,8 @@ describe('the site page, for its pages’ messages', () => {
 
   it('saves files that overlap one after another, each with its notice', async () => {
     const finishes: (() => void)[] = [];
-    native.copyToMediaStore.mockImplementation(
-      (file) =>
-        new Promise((resolve) =>
-          finishes.push(() =>
-            resolve(`content://media/external/downloads/${(file as { name: string }).name}`),
-          ),
-        ),
+    native.writeToMediaFile.mockImplementation(
+      () => new Promise((resolve) => finishes.push(() => resolve('Success'))),
     );
     await startOnSitePage();
     const file = (id: number, name: string) => ({
@@ -686,11 +683,11 @@ describe('the site page, for its pages’ messages', () => {
     });
     await post(file(1, 'First.pdf'));
     await post(file(2, 'Second.pdf'));
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(1);
+    expect(native.writeToMediaFile).toHaveBeenCalledTimes(1);
     finishes[0]();
     await settle();
     expect(screen.getByText('Saved First.pdf to Downloads')).toBeTruthy();
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(2);
+    expect(native.writeToMediaFile).toHaveBeenCalledTimes(2);
     finishes[1]();
     await settle();
     expect(screen.getByText('Saved Second.pdf to Downloads')).toBeTruthy();
@@ -700,7 +697,6 @@ describe('the site page, for its pages’ messages', () => {
   it('on Android 9, keeps both of two files of the same name, as Android 10 does', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
-    saveAsAndroid9Does();
     legacyDownloads.set('Biodata.pdf', base64('a file the member had'));
     await startOnSitePage();
     const biodata = (id: number, text: string) => ({
@@ -771,11 +767,8 @@ describe('the site page, for its pages’ messages', () => {
 
   it('refuses a file that would wait behind more than a few', async () => {
     const finishes: (() => void)[] = [];
-    native.copyToMediaStore.mockImplementation(
-      () =>
-        new Promise((resolve) =>
-          finishes.push(() => resolve('content://media/external/downloads/41')),
-        ),
+    native.writeToMediaFile.mockImplementation(
+      () => new Promise((resolve) => finishes.push(() => resolve('Success'))),
     );
     await startOnSitePage();
     const file = (id: number) => ({
@@ -798,7 +791,7 @@ describe('the site page, for its pages’ messages', () => {
       finishes.shift()?.();
       await settle();
     }
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(PAGE_LIMITS.savesWaiting + 2);
+    expect(native.writeToMediaFile).toHaveBeenCalledTimes(PAGE_LIMITS.savesWaiting + 2);
   });
 
   // Names the cache's address must not lose on the way to the MediaStore, and names that must
@@ -840,4 +833,52 @@ describe('the site page, for its pages’ messages', () => {
     expect(screen.getByText('Could not save Biodata.pdf')).toBeTruthy();
     expect(replies()).toEqual([answer(1, 'DataError')]);
   });
+
+  // The phone's storage fills up as the copy goes: what it wrote so far is no file.
+  it.each([
+    [
+      'Android 10 and newer, through the MediaStore',
+      29,
+      () =>
+        native.writeToMediaFile.mockImplementation(async (uri: string) => {
+          mediaStoreDownloads.set('Biodata.pdf', PDF.slice(0, 8));
+          throw new Error(`Failed to get output stream for ${uri}`);
+        }),
+    ],
+    [
+      'Android 9, in the folder',
+      28,
+      () =>
+        native.cp.mockImplementation(
+          (_path: string, dest: string, callback: (e?: string) => void) => {
+            legacyDownloads.set(dest.slice(dest.lastIndexOf('/') + 1), PDF.slice(0, 8));
+            callback('No space left on device');
+          },
+        ),
+    ],
+  ])(
+    'leaves nothing in Downloads when a copy fails partway, on %s, and answers',
+    async (_, version, failPartway) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+      legacyDownloads.set('Biodata.pdf', base64('a file the member had'));
+      failPartway();
+      await startOnSitePage();
+      await post({
+        kind: 'download',
+        id: 1,
+        name: 'Biodata.pdf',
+        type: 'application/pdf',
+        base64: PDF,
+      });
+      expect(mediaStoreDownloads.size).toBe(0);
+      expect(Object.fromEntries(legacyDownloads)).toEqual({
+        'Biodata.pdf': base64('a file the member had'),
+      });
+      expect(screen.getByText(/^Could not save Biodata( \(1\))?\.pdf$/)).toBeTruthy();
+      expect(replies()).toEqual([answer(1, 'DataError')]);
+      expect(files.size).toBe(0);
+    },
+  );
 });

@@ -82,22 +82,42 @@ const pathOf = (address: string) => decodeURIComponent(address.replace(/^file:\/
  * `saveToDownloads` saves one, under a name no file there has. The cached file stays.
  */
 export async function copyToDownloads(path: string, file: FileToSave): Promise<SavedDownload> {
-  let name = file.name;
   if (isLegacy()) {
     if (!(await mayWriteLegacyStorage())) {
       throw new Error('The member did not allow saving to storage');
     }
-    name = await freeLegacyName(file);
+    const name = await freeLegacyName(file);
+    const saved = `${blobUtilFs.dirs.LegacyDownloadDir}/${name}`;
+    // The library's plain copy, not its MediaStore one: there, below Android 10, a copy that
+    // fails never settles.
+    await removedIfItFails(saved, () => blobUtilFs.cp(path, saved));
+    return { name, open: () => openSaved(`file://${saved}`, file.type) };
   }
-  // The library makes the Downloads entry before it opens the file it copies, and leaves the
-  // entry empty when it cannot: a file it would not find makes none.
+  // The library makes the Downloads entry before it opens the file it copies: a file it would
+  // not find makes none.
   if (!(await blobUtilFs.exists(path))) throw new Error(`No file to save at ${path}`);
-  const saved = await MediaCollection.copyToMediaStore(
-    { name, parentFolder: '', mimeType: file.type },
+  const entry = await MediaCollection.createMediafile(
+    { name: file.name, parentFolder: '', mimeType: file.type },
     'Download',
-    path,
   );
-  return { name, open: () => openSaved(saved, file.type) };
+  // Made apart from the copy (which the library's copyToMediaStore does in one call, naming
+  // the entry only once it is written) so that a copy that fails partway can remove it.
+  await removedIfItFails(entry, () => MediaCollection.writeToMediafile(entry, path));
+  return { name: file.name, open: () => openSaved(entry, file.type) };
+}
+
+/**
+ * Copies, and removes what the copy made when it fails, leaving nothing empty or cut short in
+ * Downloads. The library removes a MediaStore entry by the file's path, which Android 11 and
+ * newer let the app that made it delete, and Android 10 does not: there an entry stays.
+ */
+async function removedIfItFails(made: string, copy: () => Promise<unknown>): Promise<void> {
+  try {
+    await copy();
+  } catch (error) {
+    await blobUtilFs.unlink(made).catch(() => {});
+    throw error;
+  }
 }
 
 /**

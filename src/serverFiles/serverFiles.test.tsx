@@ -9,7 +9,6 @@ import {
   legacyDownloads,
   native,
   resetPageServices,
-  saveAsAndroid9Does,
   serverRequests,
   servers,
 } from '../../test/fakePageServices';
@@ -31,7 +30,7 @@ const BIODATA: SentFile = {
 const PDF = { headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4 biodata' };
 const CACHED = `${BLOB_UTIL_CACHE}/server-files/download`;
 const savedNames = () =>
-  native.copyToMediaStore.mock.calls.map(([file]) => (file as { name: string }).name);
+  native.createMediaFile.mock.calls.map(([file]) => (file as { name: string }).name);
 const couldNotSave = (name: string, why: keyof typeof FAILURES) =>
   `Could not save ${name}: ${FAILURES[why]}`;
 
@@ -57,10 +56,14 @@ describe('files the site’s server sends', () => {
     await startOnSitePage();
     const page = siteWebView().url;
     await download();
-    expect(native.copyToMediaStore).toHaveBeenCalledWith(
+    expect(native.createMediaFile).toHaveBeenCalledWith(
       { name: 'Biodata.pdf', parentFolder: '', mimeType: 'application/pdf' },
       'Download',
+    );
+    expect(native.writeToMediaFile).toHaveBeenCalledWith(
+      'content://media/external/downloads/41',
       CACHED,
+      false,
     );
     expect(files.size).toBe(0); // the download in the cache is gone
     expect(siteWebView().url).toBe(page);
@@ -199,7 +202,7 @@ describe('files the site’s server sends', () => {
       FILE_URL,
       () => {
         servers.set(FILE_URL, PDF);
-        native.copyToMediaStore.mockRejectedValue(new Error('File could not be created'));
+        native.createMediaFile.mockRejectedValue(new Error('File could not be created'));
       },
       'Could not save Biodata.pdf',
     ],
@@ -239,7 +242,6 @@ describe('files the site’s server sends', () => {
   it('on Android 9, keeps the file already in Downloads under the name', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
-    saveAsAndroid9Does();
     legacyDownloads.set('Biodata.pdf', btoa('a file the member had'));
     await startOnSitePage();
     await download();
