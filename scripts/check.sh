@@ -39,10 +39,13 @@ step 300 npm run --silent typecheck
 # Every address decision under 10 ms at the length limits, without a JIT, as on the phone.
 step 300 npm run --silent bench:decide
 step 300 npm run --silent bench:messages
-step 1200 npm test --silent
+# Jest prints its summary and each failure, not a line for every file that passes nor what the
+# tests log (scripts/jest-check-reporter.cjs); `npm test` alone reports as Jest does.
+jest_report=(--silent "--reporters=$PWD/scripts/jest-check-reporter.cjs")
+step 1200 npm test --silent -- "${jest_report[@]}"
 # Again with the machine's clock ten years ahead (Debian's faketime), so that a test that reads
 # today's date instead of the fake clock's fails in the change that writes it.
-step 1200 faketime -f '+3650d' npm test --silent
+step 1200 faketime -f '+3650d' npm test --silent -- "${jest_report[@]}"
 # The release bundle of both kinds of build, each within its limit (scripts/bundle-size.mjs) and
 # without the parts it leaves out.
 step 600 npm run --silent bench:size -- --check
