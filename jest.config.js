@@ -36,5 +36,12 @@ const browser = {
   transformIgnorePatterns: ['/node_modules/(?!expo/)'],
 };
 
+/** The same tests over the script as a release build carries it: minified. */
+const browserMinified = {
+  ...browser,
+  displayName: 'browser, minified',
+  globals: { PAGE_SCRIPT_MINIFIED: true },
+};
+
 /** @type {import('jest').Config} */
-module.exports = { projects: [app, browser] };
+module.exports = { projects: [app, browser, browserMinified] };

@@ -9,8 +9,9 @@
 // runs it in every page, and the file's comments are for its readers. The minified text is one
 // function expression, as the file is (terser keeps the program's completion value). A page
 // error in a release build then points into that one line: PAGE_SCRIPT_MINIFY=0 at bundle time
-// carries the file as it stands, and the Chromium tests run the file itself. Dev builds and the
-// tests carry the file's own text, whose lines are the file's.
+// carries the file as it stands, and the Chromium tests run the file itself, then the same
+// tests again over this minified text. Dev builds and the other tests carry the file's own
+// text, whose lines are the file's.
 const { minify_sync: minify } = require('terser');
 
 const PAGE_FILE = /\.page\.js$/;
@@ -30,7 +31,11 @@ function shipped(code, filename) {
   return minified;
 }
 
-module.exports = function pageScriptText(api) {
+module.exports = pageScriptText;
+// The Chromium tests run the text a release build carries too.
+module.exports.shipped = shipped;
+
+function pageScriptText(api) {
   const { types: t } = api;
   const release = api.env('production');
   return {
@@ -49,4 +54,4 @@ module.exports = function pageScriptText(api) {
       },
     },
   };
-};
+}

@@ -66,13 +66,26 @@ afterAll(async () => {
   await new Promise((closed) => server?.close(closed));
 });
 
-// The script as its file has it, called with the app's settings, as the bundle carries it.
-const SCRIPT_TEXT = readFileSync(join(__dirname, 'pageScript.page.js'), 'utf8');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
+const { shipped } = require('../../scripts/page-script-text.cjs') as {
+  shipped(code: string, filename: string): string;
+};
+
+// The script as its file has it, or (the project "browser, minified") as a release build
+// carries it, called with the app's settings, as the bundle carries it.
+const SCRIPT_FILE = join(__dirname, 'pageScript.page.js');
+const FILE_TEXT = readFileSync(SCRIPT_FILE, 'utf8');
+const MINIFIED = (globalThis as { PAGE_SCRIPT_MINIFIED?: boolean }).PAGE_SCRIPT_MINIFIED === true;
+const SCRIPT_TEXT = MINIFIED ? shipped(FILE_TEXT, SCRIPT_FILE) : FILE_TEXT;
 const pageScript = (options: PageScriptOptions) =>
   pageScriptCalling(SCRIPT_TEXT, pageScriptSettings(options));
 // The script of a build without push, unless a test gives another.
 const WITHOUT_PUSH = pageScript({ push: false, permission: 'denied' });
 const withPush = (permission: WebPermission) => pageScript({ push: true, permission });
+
+it('runs the text its project names: the file’s, or the minified one of a release build', () => {
+  expect(SCRIPT_TEXT.length < FILE_TEXT.length).toBe(MINIFIED);
+});
 
 let pageNumber = 0;
 /**
