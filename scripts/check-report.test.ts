@@ -1,8 +1,9 @@
 /** @jest-environment node */
-// What `npm run check` prints of a Jest run: scripts/check.sh runs for real, with stand-ins for
-// npm and the other tools, and its `npm test` step runs the real Jest on two small test files.
+// What `npm run check` runs and prints: scripts/check.sh runs for real, with stand-ins for npm
+// and the other tools; where it prints a Jest run, its `npm test` step runs the real Jest on two
+// small test files.
 import { execFile } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -17,26 +18,16 @@ const TESTS = {
 });`,
 };
 
-/** Runs scripts/check.sh with stand-ins first on the PATH; its `npm test` runs Jest in `tests`. */
-async function runCheck(tests: string) {
+/** Runs scripts/check.sh with `programs` (shell scripts) first on the PATH, over `env`. */
+async function runCheck(programs: Record<string, string>, env: Record<string, string> = {}) {
   const bin = mkdtempSync(join(tmpdir(), 'check-bin-'));
-  const programs = {
-    // `npm test --silent [-- <Jest's arguments>]` as package.json's script runs it; the other
-    // steps pass.
-    npm: `case "$1" in
-  test) shift 2; if [ "$1" = -- ]; then shift; fi; cd "${tests}" && exec "${process.execPath}" "${JEST}" --json --outputFile=results.json "$@" ;;
-  *) exit 0 ;;
-esac`,
-    npx: 'exit 0',
-    faketime: 'shift 2; exec "$@"',
-  };
   for (const [name, script] of Object.entries(programs)) {
     writeFileSync(join(bin, name), `#!/bin/sh\n${script}\n`);
     chmodSync(join(bin, name), 0o755);
   }
   try {
     await promisify(execFile)('bash', ['scripts/check.sh'], {
-      env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+      env: { ...process.env, ...env, PATH: `${bin}:${process.env.PATH}` },
     });
     return { code: 0, output: '' };
   } catch (error) {
@@ -53,7 +44,16 @@ describe("the check's report of the tests", () => {
     try {
       writeFileSync(join(tests, 'package.json'), '{}');
       for (const [name, text] of Object.entries(TESTS)) writeFileSync(join(tests, name), text);
-      const { code, output } = await runCheck(tests);
+      const { code, output } = await runCheck({
+        // `npm test --silent [-- <Jest's arguments>]` as package.json's script runs it; the
+        // steps before it pass.
+        npm: `case "$1" in
+  test) shift 2; if [ "$1" = -- ]; then shift; fi; cd "${tests}" && exec "${process.execPath}" "${JEST}" --json --outputFile=results.json "$@" ;;
+  *) exit 0 ;;
+esac`,
+        npx: 'exit 0',
+        faketime: 'shift 2; exec "$@"',
+      });
       expect(code).toBe(1);
       expect(output).toContain('● fails');
       expect(output).toContain('Expected: "what it wanted"');
@@ -67,4 +67,40 @@ describe("the check's report of the tests", () => {
       rmSync(tests, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the check of the modules a bundle runs at start', () => {
+  // A push build carries the notifications library's modules, which could read a part the
+  // bundle leaves out: each kind's bundle is run, whichever this environment makes.
+  it.each([
+    ['without push', {}],
+    ['with push', { GOOGLE_SERVICES_JSON: '/run/google-services.json' }],
+  ])('runs for both kinds of build, in an environment %s', async (_, env) => {
+    const calls = mkdtempSync(join(tmpdir(), 'check-calls-'));
+    try {
+      const { code } = await runCheck(
+        {
+          // Every step passes; npm notes each script it is asked to run, and the kind of build.
+          npm: `echo "$* \${GOOGLE_SERVICES_JSON:+with push}" >> "${calls}/npm"`,
+          npx: 'exit 0',
+          faketime: 'shift 2; exec "$@"',
+          node: `case "$1" in
+  test/googleServices.cjs) echo '{"project_info":{}}' ;;
+  *) exit 0 ;;
+esac`,
+        },
+        env,
+      );
+      expect(code).toBe(0);
+      const startup = readFileSync(join(calls, 'npm'), 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('run --silent bench:startup'));
+      expect(startup.sort()).toEqual([
+        'run --silent bench:startup ',
+        'run --silent bench:startup with push',
+      ]);
+    } finally {
+      rmSync(calls, { recursive: true, force: true });
+    }
+  });
 });

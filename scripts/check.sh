@@ -46,23 +46,27 @@ step 1200 npm test --silent -- "${jest_report[@]}"
 # Again with the machine's clock ten years ahead (Debian's faketime), so that a test that reads
 # today's date instead of the fake clock's fails in the change that writes it.
 step 1200 faketime -f '+3650d' npm test --silent -- "${jest_report[@]}"
-# The release bundle of both kinds of build, each within its limit (scripts/bundle-size.mjs) and
-# without the parts it leaves out.
-step 600 npm run --silent bench:size -- --check
-# Only what registers the app runs at start: no library used on a member's action, and no
-# module reaches a part the bundle leaves out.
-step 600 npm run --silent bench:startup
-# The same tests and bundle again, for another brand: name, package, colours, timings, site.
-step 1800 node scripts/check-rebrand.mjs
-# Both kinds of build, with push (the tests' Firebase settings, written for this package) and
-# without: first the kind this environment does not make, then the one it makes, left in
-# android/ for Gradle.
+# The kind of build this environment does not make (with push, or without): its bundle and its
+# project are checked too.
 if [ -n "${GOOGLE_SERVICES_JSON:-}" ]; then
   other=(env -u GOOGLE_SERVICES_JSON)
 else
   tests_google_services=$(node test/googleServices.cjs)
   other=(env "GOOGLE_SERVICES_JSON=$tests_google_services")
 fi
+# The release bundle of both kinds of build, each within its limit (scripts/bundle-size.mjs) and
+# without the parts it leaves out.
+step 600 npm run --silent bench:size -- --check
+# Only what registers the app runs at start: no library used on a member's action, and no
+# module reaches a part the bundle leaves out; for both kinds, as a push build carries modules
+# (the notifications library's) that could read a left-out part.
+step 600 "${other[@]}" npm run --silent bench:startup
+step 600 npm run --silent bench:startup
+# The same tests and bundle again, for another brand: name, package, colours, timings, site.
+step 1800 node scripts/check-rebrand.mjs
+# Both kinds of build, with push (the tests' Firebase settings, written for this package) and
+# without: first the kind this environment does not make, then the one it makes, left in
+# android/ for Gradle.
 quiet_step 600 "${other[@]}" npm run --silent prebuild
 step 120 "${other[@]}" npm run --silent check:android
 quiet_step 600 npm run --silent prebuild
