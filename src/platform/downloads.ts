@@ -77,6 +77,11 @@ export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload
  */
 const pathOf = (address: string) => decodeURIComponent(address.replace(/^file:\/\//, ''));
 
+// The copies to Downloads on Android 9 and older, one after another: a name found free stays
+// free only until the copy before it takes it (a page's file and its server's may be saved at
+// once).
+let legacyCopies: Promise<unknown> = Promise.resolve();
+
 /**
  * Copies a file of the app's cache (by its path) to the phone's Downloads folder, as
  * `saveToDownloads` saves one, under a name no file there has. The cached file stays.
@@ -86,12 +91,16 @@ export async function copyToDownloads(path: string, file: FileToSave): Promise<S
     if (!(await mayWriteLegacyStorage())) {
       throw new Error('The member did not allow saving to storage');
     }
-    const name = await freeLegacyName(file);
-    const saved = `${blobUtilFs.dirs.LegacyDownloadDir}/${name}`;
-    // The library's plain copy, not its MediaStore one: there, below Android 10, a copy that
-    // fails never settles.
-    await removedIfItFails(saved, () => blobUtilFs.cp(path, saved));
-    return { name, open: () => openSaved(`file://${saved}`, file.type) };
+    const copied = legacyCopies.then(async () => {
+      const name = await freeLegacyName(file);
+      const saved = `${blobUtilFs.dirs.LegacyDownloadDir}/${name}`;
+      // The library's plain copy, not its MediaStore one: there, below Android 10, a copy that
+      // fails never settles.
+      await removedIfItFails(saved, () => blobUtilFs.cp(path, saved));
+      return { name, open: () => openSaved(`file://${saved}`, file.type) };
+    });
+    legacyCopies = copied.catch(() => {});
+    return copied;
   }
   // The library makes the Downloads entry before it opens the file it copies: a file it would
   // not find makes none.

@@ -252,6 +252,33 @@ describe('files the site’s server sends', () => {
     expect(screen.getByText('Saved Biodata (1).pdf to Downloads')).toBeTruthy();
   });
 
+  // A page's own file and its server's are saved side by side; a copy takes its time.
+  it('on Android 9, keeps both of a page’s file and a server’s of the same name saved at once', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    const copyAsIs = native.cp.getMockImplementation();
+    native.cp.mockImplementation((...args: Parameters<NonNullable<typeof copyAsIs>>) => {
+      setTimeout(() => copyAsIs?.(...args), 500);
+    });
+    await startOnSitePage();
+    siteWebView().touch();
+    siteWebView().postRequest({
+      kind: 'download',
+      id: 1,
+      name: 'Biodata.pdf',
+      type: 'application/pdf',
+      base64: btoa('made by the page'),
+    });
+    // The member's next tap, on the server's link, while the page's file is copied.
+    await wait(100);
+    await download();
+    await wait(1000);
+    expect(Object.fromEntries(legacyDownloads)).toEqual({
+      'Biodata.pdf': btoa('made by the page'),
+      'Biodata (1).pdf': btoa(PDF.body),
+    });
+  });
+
   it('saves files that come while one downloads one after another, each with its notice', async () => {
     await startOnSitePage();
     servers.set(FILE_URL, PDF);
