@@ -324,6 +324,11 @@ const CHANGES = [
     /public void run\(\) \{\s*if \(settled\.compareAndSet\(false, true\)\) \{[\s\S]*?promise\.resolve\(null\);[\s\S]*?public void onHostDestroy\(\) \{\s*run\(\);[\s\S]*?public void onFinish\(\) \{\s*try \{\s*adapter\.onFinish\(\);\s*\} finally \{\s*finished\.run\(\);/,
   ],
   [
+    `${SOURCES}/RNCWebViewPrinter.java`,
+    'a print that Android gives no job, or that throws as it starts, is refused: no dialog would ever finish it',
+    /PrintJob job;\s*try \{\s*job = printManager\.print\([^;]*\);\s*\} catch \(RuntimeException e\) \{\s*settling\.refuse\([^;]*\);\s*return;\s*\}\s*settling\.started\(job != null\);[\s\S]*?void started\(boolean hasJob\) \{\s*if \(!hasJob\) \{\s*refuse\([^;]*\);\s*\}\s*\}[\s\S]*?void refuse\([^)]*\) \{\s*if \(settled\.compareAndSet\(false, true\)\) \{\s*context\.removeLifecycleEventListener\(this\);\s*promise\.reject\(/,
+  ],
+  [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
     'the module prints the page of a web view, by its React tag',
     /public void printPage\(double viewTag, String jobName, final Promise promise\) \{\s*RNCWebViewPrinter\.print\(mContext, \(int\) viewTag, jobName, promise\);/,
