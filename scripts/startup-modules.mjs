@@ -29,7 +29,7 @@
 // its Android version): a module whose code branches on other native answers may take another
 // branch than on a phone, so the first render's count is a close estimate, not a phone's.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -63,6 +63,9 @@ const ABSENT_NATIVE = new Set([
   'ExpoGo',
   'NativeReactNativeFeatureFlagsCxx',
 ]);
+// Expo's warning on every export without bytecode, which is what this one must be.
+const NO_BYTECODE_WARNING = /^Bytecode makes the app startup faster, disabling bytecode/;
+
 const SHOWN = 15;
 // A render that never settles stops being run after this many tasks, so that it is told.
 const MAX_MICROTASKS = 100_000;
@@ -104,13 +107,22 @@ if (given) {
 // The stand-in's timers (the app's own among them) would keep Node running.
 process.exit(failed ? 1 : 0);
 
-/** Exports the Android bundle as JavaScript with its source map, with `env` over this one's. */
+/**
+ * Exports the Android bundle as JavaScript with its source map, with `env` over this one's.
+ * What the export writes to stderr is passed on, but for its warning of the missing bytecode.
+ */
 function exportBundle(dir, env) {
   const args = ['--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', dir];
-  execFileSync('npx', ['expo', 'export', ...args], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const { status, signal, stderr, error } = spawnSync('npx', ['expo', 'export', ...args], {
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
+  const lines = (stderr ?? '').split('\n').filter((line) => !NO_BYTECODE_WARNING.test(line));
+  process.stderr.write(lines.join('\n'));
+  if (error) throw error;
+  if (status !== 0) throw new Error(`expo export failed (${signal ?? `exit code ${status}`})`);
   return dir;
 }
 

@@ -4,7 +4,7 @@
 // run before the entry, the entry, and a source map with one section for each. And Metro's
 // setting that makes a library load on its first use (metro.config.js).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -55,6 +55,17 @@ afterEach(() => {
  * the whole report unless `flags` say otherwise.
  */
 function measure(modules: Module[], runFirst = [INITIALIZE.id], flags = ['--report']) {
+  const dir = writeExport(modules, runFirst);
+  const { status, stdout, stderr } = spawnSync(
+    process.execPath,
+    [join(__dirname, 'startup-modules.mjs'), '--bundle', dir, ...flags],
+    { encoding: 'utf8' },
+  );
+  return { status, stdout, stderr, line: (start: string) => lineOf(stdout, start) };
+}
+
+/** Writes the modules to a new folder as `expo export --no-bytecode --source-maps` would. */
+function writeExport(modules: Module[], runFirst = [INITIALIZE.id]) {
   const dir = mkdtempSync(join(tmpdir(), 'startup-modules-test-'));
   dirs.push(dir);
   const lines = ['var __DEV__=false;', RUNTIME];
@@ -76,12 +87,7 @@ function measure(modules: Module[], runFirst = [INITIALIZE.id], flags = ['--repo
   mkdirSync(js, { recursive: true });
   writeFileSync(join(js, 'index-0.js'), lines.join('\n'));
   writeFileSync(join(js, 'index-0.js.map'), JSON.stringify(map));
-  const { status, stdout, stderr } = spawnSync(
-    process.execPath,
-    [join(__dirname, 'startup-modules.mjs'), '--bundle', dir, ...flags],
-    { encoding: 'utf8' },
-  );
-  return { status, stdout, stderr, line: (start: string) => lineOf(stdout, start) };
+  return dir;
 }
 
 const lineOf = (text: string, start: string) =>
@@ -211,4 +217,48 @@ describe("Metro's transform options", () => {
     expect((await transformOptions('1')).transform.inlineRequires).toBe(false);
     expect((await transformOptions('0')).transform.inlineRequires).toBe(true);
   });
+});
+
+describe('the export it makes itself', () => {
+  const NO_BYTECODE =
+    'Bytecode makes the app startup faster, disabling bytecode is highly discouraged and should only be used for debugging purposes.';
+
+  // Expo's CLI as a stand-in: it warns, as the real one does of an export without bytecode,
+  // then writes the small bundle where it is told, and ends as the case says.
+  it.each([
+    ['an export that succeeds', 'exit 0', 0, ["a line of the export's own"]],
+    [
+      'an export that fails',
+      'echo "CommandError: the export failed" >&2; exit 1',
+      1,
+      ["a line of the export's own", 'CommandError: the export failed'],
+    ],
+  ])(
+    'passes on what the export says but its warning of the missing bytecode: %s',
+    (_, end, status, said) => {
+      const exported = writeExport([ENTRY, main(), SHARING, INITIALIZE]);
+      const bin = mkdtempSync(join(tmpdir(), 'startup-modules-bin-'));
+      dirs.push(bin);
+      writeFileSync(
+        join(bin, 'npx'),
+        `#!/bin/sh
+for arg; do [ "$previous" = --output-dir ] && out=$arg; previous=$arg; done
+echo "${NO_BYTECODE}" >&2
+echo "a line of the export's own" >&2
+mkdir -p "$out" && cp -R "${exported}/." "$out"
+${end}
+`,
+      );
+      chmodSync(join(bin, 'npx'), 0o755);
+      const run = spawnSync(process.execPath, [join(__dirname, 'startup-modules.mjs')], {
+        encoding: 'utf8',
+        env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+      });
+      expect(run.status).toBe(status);
+      const lines = run.stderr.split('\n').filter((line) => line.trim() !== '');
+      expect(lines).not.toContain(NO_BYTECODE);
+      expect(lines).toEqual(expect.arrayContaining(said));
+      if (status === 0) expect(lines).toEqual(said);
+    },
+  );
 });
