@@ -716,6 +716,26 @@ describe('the site page, for its pages’ messages', () => {
     expect(screen.getByText('Saved Biodata (2).pdf to Downloads')).toBeTruthy();
   });
 
+  // Names that end in their type's own extension, written otherwise than the app writes it.
+  it.each([
+    ['Photo.JPEG', 'image/jpeg', 'Photo (1).JPEG'],
+    ['Biodata.PDF', 'application/pdf', 'Biodata (1).PDF'],
+  ])(
+    'on Android 9, saves %j under its own extension, beside a file of that name',
+    async (name, type, savedAs) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+      legacyDownloads.set(name, base64('a file the member had'));
+      await startOnSitePage();
+      await post({ kind: 'download', id: 1, name, type, base64: PDF });
+      expect(Object.fromEntries(legacyDownloads)).toEqual({
+        [name]: base64('a file the member had'),
+        [savedAs]: PDF,
+      });
+      expect(screen.getByText(`Saved ${savedAs} to Downloads`)).toBeTruthy();
+    },
+  );
+
   it.each<[string, object, Parameters<ReturnType<typeof siteWebView>['postMessage']>[1]]>([
     ['another site', { kind: 'copy', id: 1, text: 'x' }, { origin: 'https://evil.example' }],
     ['a frame', { kind: 'copy', id: 1, text: 'x' }, { isMainFrame: false }],

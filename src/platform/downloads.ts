@@ -40,14 +40,16 @@ const FREE_NAMES_TRIED = 100;
 
 /**
  * A name no file in the Downloads folder has yet, on Android 9 and older: there the library
- * writes over a file of the same name. It names the file as given if that ends in the type's
- * extension, else with the extension added; the MediaStore of Android 10 and later chooses a
- * free name itself, as this one does.
+ * writes over a file of the same name. The name ends in an extension of its type, as the
+ * page or the server wrote it ("Photo.JPEG" for a JPEG, whose extension is "jpg"), which
+ * stays at its end ("Photo (1).JPEG"); one without a dot gets the type's. The MediaStore of
+ * Android 10 and later chooses a free name itself, as this one does.
  */
 export async function freeLegacyName({ name, extension }: FileToSave): Promise<string> {
   const folder = blobUtilFs.dirs.LegacyDownloadDir;
-  const own = `.${extension}`;
-  const stem = name.endsWith(own) ? name.slice(0, -own.length) : name;
+  const dot = name.lastIndexOf('.');
+  const own = dot > 0 ? name.slice(dot) : `.${extension}`;
+  const stem = dot > 0 ? name.slice(0, dot) : name;
   for (let n = 0; n < FREE_NAMES_TRIED; n++) {
     const candidate = `${stem}${n === 0 ? '' : ` (${n})`}${own}`;
     if (!(await blobUtilFs.exists(`${folder}/${candidate}`))) return candidate;
