@@ -32,8 +32,7 @@
 // navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
 import { act as testAct } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
-import { AppState } from 'react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { SITE_URL } from '../src/constants';
