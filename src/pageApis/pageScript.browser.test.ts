@@ -444,6 +444,16 @@ describe('files the page makes', () => {
     });
   });
 
+  it('posts the bytes of a file whose type has a comma in its parameters', async () => {
+    const page = await openPage(
+      button(
+        `var a = document.createElement('a'); a.href = window.URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv;header=present,quoted' })); a.download = 'list.csv'; a.click();`,
+      ),
+    );
+    await page.click('#tap');
+    expect(await postedOnce(page)).toMatchObject({ type: 'text/csv', base64: base64('a,b') });
+  });
+
   it('posts a data: address, with its type', async () => {
     const page = await openPage(
       button(

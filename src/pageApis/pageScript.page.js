@@ -69,7 +69,8 @@
     return new Promise(function (resolve, reject) {
       const reader = new FileReader();
       reader.onload = function () {
-        resolve(reader.result.slice(reader.result.indexOf(',') + 1));
+        // After the last comma: the type before it may hold one ("text/csv;a=b,c"), base64 none.
+        resolve(reader.result.slice(reader.result.lastIndexOf(',') + 1));
       };
       reader.onerror = function () {
         reject(reader.error);
