@@ -140,7 +140,7 @@
       const asked = request.file
         ? sendFile('shareFile', request.file, request.file.name)
         : ask(request);
-      return asked.finally(function (settings) {
+      return asked.finally(function () {
         sharing = false;
       });
     });
