@@ -32,26 +32,32 @@ function fileAt(path: string): string | undefined {
  * content as base64 (empty for an entry made but never written).
  */
 export const mediaStoreDownloads = new Map<string, string>();
+/** The Pictures folder of Android 10 and newer, as `mediaStoreDownloads` is Downloads. */
+export const mediaStorePictures = new Map<string, string>();
 
-/** The MediaStore's address of each entry of `mediaStoreDownloads`: its name there. */
-const mediaStoreEntries = new Map<string, string>();
+/** The MediaStore's address of each entry: its name there, and its folder. */
+const mediaStoreEntries = new Map<string, { name: string; folder: Map<string, string> }>();
 
 /** The library's MediaStore entry, made empty, as on Android 10 and newer: its address. */
-async function createEntryAsAndroid10Does(file: object, _collection: string) {
+async function createEntryAsAndroid10Does(file: object, collection: string) {
   const { name } = file as { name: string };
-  const uri = `content://media/external/downloads/${41 + mediaStoreEntries.size}`;
-  mediaStoreEntries.set(uri, name);
-  mediaStoreDownloads.set(name, '');
+  const [kind, folder] =
+    collection === 'Image'
+      ? ['images/media', mediaStorePictures]
+      : ['downloads', mediaStoreDownloads];
+  const uri = `content://media/external/${kind}/${41 + mediaStoreEntries.size}`;
+  mediaStoreEntries.set(uri, { name, folder });
+  folder.set(name, '');
   return uri;
 }
 
 /** The library's copy of the file at `path` into an entry; the entry stays when it fails. */
 async function writeEntryAsAndroid10Does(uri: string, path: string, _transform: boolean) {
-  const name = mediaStoreEntries.get(uri);
-  if (name === undefined) throw new Error('Failed to get output stream.');
+  const entry = mediaStoreEntries.get(uri);
+  if (entry === undefined) throw new Error('Failed to get output stream.');
   const file = fileAt(path);
   if (file === undefined) throw new Error(`No such file ('${path}')`);
-  mediaStoreDownloads.set(name, files.get(file) ?? '');
+  entry.folder.set(entry.name, files.get(file) ?? '');
   return 'Success';
 }
 
@@ -72,6 +78,8 @@ async function copyAsAndroid10Does(
 
 /** The phone's Downloads folder on Android 9 and older, as the library names it. */
 export const LEGACY_DOWNLOADS = '/storage/emulated/0/Download';
+/** The phone's Pictures folder on Android 9 and older: its files are among `files`. */
+export const LEGACY_PICTURES = '/storage/emulated/0/Pictures';
 /** The files in it, by name: their content as base64. */
 export const legacyDownloads = new Map<string, string>();
 
@@ -141,7 +149,7 @@ const blobUtilNative = {
   // path the library finds for it; a path in Downloads on Android 9, as any file.
   unlink: jest.fn((path: string, callback: (error: string | null) => void) => {
     const entry = mediaStoreEntries.get(path);
-    if (entry !== undefined) mediaStoreDownloads.delete(entry);
+    entry?.folder.delete(entry.name);
     mediaStoreEntries.delete(path);
     if (path.startsWith(`${LEGACY_DOWNLOADS}/`)) {
       legacyDownloads.delete(path.slice(LEGACY_DOWNLOADS.length + 1));
@@ -162,7 +170,11 @@ const blobUtilNative = {
       false,
     ),
   ),
-  getConstants: () => ({ LegacyDownloadDir: LEGACY_DOWNLOADS, CacheDir: BLOB_UTIL_CACHE }),
+  getConstants: () => ({
+    LegacyDownloadDir: LEGACY_DOWNLOADS,
+    LegacyPictureDir: LEGACY_PICTURES,
+    CacheDir: BLOB_UTIL_CACHE,
+  }),
 };
 
 /** What the tests look at and steer: the native calls, as jest mocks. */
@@ -183,6 +195,7 @@ export function resetPageServices() {
   files.clear();
   legacyDownloads.clear();
   mediaStoreDownloads.clear();
+  mediaStorePictures.clear();
   mediaStoreEntries.clear();
   servers.clear();
   serverRequests.length = 0;

@@ -2,9 +2,16 @@
 // the phone closed it in the background (a restore), with the start's link or notification tap
 // handed over again. A push build, so that the tap that started the app is read.
 import { screen } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { resetPhoneNotifications, startedByTap } from '../../test/fakeNotifications';
-import { files, native, resetPageServices } from '../../test/fakePageServices';
+import {
+  LEGACY_PICTURES,
+  files,
+  mediaStorePictures,
+  native,
+  resetPageServices,
+} from '../../test/fakePageServices';
 import { atNextMount, camera, siteWebView } from '../../test/fakeWebView';
 import {
   openAppAgain,
@@ -239,34 +246,56 @@ describe('a start', () => {
 describe('a photo the camera took as the phone closed the app', () => {
   const photo = '/data/user/0/app/cache/Camera/capture-1.jpg';
 
-  it('is saved to the phone’s Pictures on the restore, and the restored page says so once', async () => {
+  const PHOTO = Buffer.from('a photo').toString('base64');
+  const KEPT_NOTICE =
+    'The phone closed the app while the camera was open. Your photo is in the gallery: choose it again.';
+  /** A restore with the photo the camera wrote, which the module noted. */
+  const restoreWithPhoto = async () => {
     keep({ url: sitePage('profile/edit'), at: NOW - HOUR });
-    // The photo the camera wrote, which the module noted.
-    files.set(`file://${photo}`, Buffer.from('a photo').toString('base64'));
+    files.set(`file://${photo}`, PHOTO);
     camera.lostCapture = photo;
     startApp({ restoredBySystem: true });
     await settle();
     await settle();
-    expect(native.copyToMediaStore).toHaveBeenCalledWith(
-      {
-        name: expect.stringMatching(/^Photo [0-9-]+\.jpg$/),
-        parentFolder: '',
-        mimeType: 'image/jpeg',
-      },
-      'Image',
-      photo,
-    );
+  };
+  const photoName = expect.stringMatching(/^Photo [0-9-]+\.jpg$/);
+
+  it('is saved to the phone’s Pictures on the restore, and the restored page says so once', async () => {
+    await restoreWithPhoto();
+    expect([...mediaStorePictures]).toEqual([[photoName, PHOTO]]);
     expect(camera.cleared).toBe(1);
     expect(screen.getByTestId('photo-kept-notice')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'The phone closed the app while the camera was open. Your photo is in the gallery: choose it again.',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(KEPT_NOTICE)).toBeTruthy();
     // Once: nothing is left to save at the next restore.
     sendAppAway();
     await openAppAgain();
-    expect(native.copyToMediaStore).toHaveBeenCalledTimes(1);
+    expect(native.createMediaFile).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on Android 9, straight to the Pictures folder once the member allows storage', () => {
+    beforeEach(() => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    });
+    const inPictures = () =>
+      [...files.keys()].filter((uri) => uri.startsWith(`file://${LEGACY_PICTURES}/`));
+
+    it('is saved there', async () => {
+      await restoreWithPhoto();
+      expect(inPictures()).toEqual([expect.stringMatching(/\/Photo [0-9-]+\.jpg$/)]);
+      expect(files.get(inPictures()[0])).toBe(PHOTO);
+      expect(camera.cleared).toBe(1);
+      expect(screen.getByText(KEPT_NOTICE)).toBeTruthy();
+    });
+
+    it('a copy that fails still ends: the capture files go, nothing is said, nothing is left', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      native.cp.mockImplementation((_from, _to, callback) => callback('No space left on device'));
+      await restoreWithPhoto();
+      expect(inPictures()).toEqual([]);
+      expect(camera.cleared).toBe(1);
+      expect(screen.queryByTestId('photo-kept-notice')).toBeNull();
+    });
   });
 
   it('is not there: nothing is saved and nothing said', async () => {
@@ -274,7 +303,7 @@ describe('a photo the camera took as the phone closed the app', () => {
     startApp({ restoredBySystem: true });
     await settle();
     await settle();
-    expect(native.copyToMediaStore).not.toHaveBeenCalled();
+    expect(native.createMediaFile).not.toHaveBeenCalled();
     expect(screen.queryByTestId('photo-kept-notice')).toBeNull();
   });
 
@@ -283,7 +312,7 @@ describe('a photo the camera took as the phone closed the app', () => {
     startApp();
     await settle();
     expect(camera.cleared).toBe(1);
-    expect(native.copyToMediaStore).not.toHaveBeenCalled();
+    expect(native.createMediaFile).not.toHaveBeenCalled();
   });
 });
 

@@ -39,14 +39,25 @@ export type FileToSave = Pick<FileFromPage, 'name' | 'type' | 'extension'>;
 const FREE_NAMES_TRIED = 100;
 
 /**
+ * The phone's shared folders the app adds files to: Downloads for the site's files, Pictures for
+ * a photo the camera took as the phone closed the app. By the MediaStore's name for each, and
+ * its folder on Android 9 and older.
+ */
+export type SharedFolder = 'Download' | 'Image';
+const legacyFolder = (folder: SharedFolder) =>
+  folder === 'Image' ? blobUtilFs.dirs.LegacyPictureDir : blobUtilFs.dirs.LegacyDownloadDir;
+
+/**
  * A name no file in the Downloads folder has yet, on Android 9 and older: there the library
  * writes over a file of the same name. The name ends in an extension of its type, as the
  * page or the server wrote it ("Photo.JPEG" for a JPEG, whose extension is "jpg"), which
  * stays at its end ("Photo (1).JPEG"); one without a dot gets the type's. The MediaStore of
  * Android 10 and later chooses a free name itself, as this one does.
  */
-export async function freeLegacyName({ name, extension }: FileToSave): Promise<string> {
-  const folder = blobUtilFs.dirs.LegacyDownloadDir;
+export async function freeLegacyName(
+  { name, extension }: FileToSave,
+  folder = blobUtilFs.dirs.LegacyDownloadDir,
+): Promise<string> {
   const dot = name.lastIndexOf('.');
   const own = dot > 0 ? name.slice(dot) : `.${extension}`;
   const stem = dot > 0 ? name.slice(0, dot) : name;
@@ -66,7 +77,7 @@ export async function freeLegacyName({ name, extension }: FileToSave): Promise<s
 export async function saveToDownloads(file: FileFromPage): Promise<SavedDownload> {
   const cached = await writeToCache('downloads', file);
   try {
-    return await copyToDownloads(pathOf(cached.uri), file);
+    return await copyToSharedFolder(pathOf(cached.uri), file);
   } finally {
     cached.delete();
   }
@@ -85,17 +96,22 @@ const pathOf = (address: string) => decodeURIComponent(address.replace(/^file:\/
 let legacyCopies: Promise<unknown> = Promise.resolve();
 
 /**
- * Copies a file of the app's cache (by its path) to the phone's Downloads folder, as
- * `saveToDownloads` saves one, under a name no file there has. The cached file stays.
+ * Copies a file of the app's cache (by its path) to one of the phone's shared folders
+ * (Downloads unless told), as `saveToDownloads` saves one, under a name no file there has. The
+ * cached file stays.
  */
-export async function copyToDownloads(path: string, file: FileToSave): Promise<SavedDownload> {
+export async function copyToSharedFolder(
+  path: string,
+  file: FileToSave,
+  folder: SharedFolder = 'Download',
+): Promise<SavedDownload> {
   if (isLegacy()) {
     if (!(await mayWriteLegacyStorage())) {
       throw new Error('The member did not allow saving to storage');
     }
     const copied = legacyCopies.then(async () => {
-      const name = await freeLegacyName(file);
-      const saved = `${blobUtilFs.dirs.LegacyDownloadDir}/${name}`;
+      const name = await freeLegacyName(file, legacyFolder(folder));
+      const saved = `${legacyFolder(folder)}/${name}`;
       // The library's plain copy, not its MediaStore one: there, below Android 10, a copy that
       // fails never settles.
       await removedIfItFails(saved, () => blobUtilFs.cp(path, saved));
@@ -109,7 +125,7 @@ export async function copyToDownloads(path: string, file: FileToSave): Promise<S
   if (!(await blobUtilFs.exists(path))) throw new Error(`No file to save at ${path}`);
   const entry = await MediaCollection.createMediafile(
     { name: file.name, parentFolder: '', mimeType: file.type },
-    'Download',
+    folder,
   );
   // Made apart from the copy (which the library's copyToMediaStore does in one call, naming
   // the entry only once it is written) so that a copy that fails partway can remove it.

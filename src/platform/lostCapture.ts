@@ -1,25 +1,18 @@
 import webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import MediaCollection from 'react-native-blob-util/mediacollection';
 
-import { mayWriteLegacyStorage } from './downloads';
+import { copyToSharedFolder } from './downloads';
 
 /**
  * Where the phone closed the app while the camera took a photo for a page, the photo never
- * reached the page: it is saved to the phone's Pictures through the MediaStore (as downloads
- * go to Downloads), under `name`. Resolves whether there was one and it was saved. Every
- * capture file the web view made is removed after.
+ * reached the page: it is saved to the phone's Pictures as the site's files are to Downloads,
+ * under `name` (or a free name beside it on Android 9 and older). Resolves whether there was one
+ * and it was saved. Every capture file the web view made is removed after.
  */
 export async function keepLostCapture(name: string): Promise<boolean> {
   try {
     const path = await webViewModule.takeLostCapture();
     if (!path) return false;
-    if (!(await mayWriteLegacyStorage()))
-      throw new Error('The member did not allow saving to storage');
-    await MediaCollection.copyToMediaStore(
-      { name, parentFolder: '', mimeType: 'image/jpeg' },
-      'Image',
-      path,
-    );
+    await copyToSharedFolder(path, { name, type: 'image/jpeg', extension: 'jpg' }, 'Image');
     return true;
   } finally {
     await clearCaptures();

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { PageActivation } from '../pageApis/activation';
 import type { SaveNotice } from '../pageApis/pageActions';
-import { copyToDownloads } from '../platform/downloads';
+import { copyToSharedFolder } from '../platform/downloads';
 import { fetchToFile, removeCached, serverFilePath } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
 import { createServerFiles } from './serverFiles';
@@ -29,7 +29,7 @@ export function useServerFiles({
         actions: {
           cachePath: serverFilePath,
           fetchToFile,
-          copyToDownloads,
+          copyToDownloads: (path, file) => copyToSharedFolder(path, file),
           removeCached,
           whenShown,
         },
