@@ -180,8 +180,12 @@ async function main() {
     ).trim();
   }
 
-  // Jest writes its summary, and any failure, to stderr.
-  await run('npx', ['jest', '--silent'], env);
+  // Only Jest's summary and any failure, as the check's own runs of the tests print them.
+  await run(
+    'npx',
+    ['jest', '--silent', `--reporters=${join(root, 'scripts/jest-check-reporter.cjs')}`],
+    env,
+  );
   console.log(`The tests pass rebranded, with EXPO_PUBLIC_SITE_URL=${BRAND.siteUrl}`);
 
   const bytecode = await bundle(env);
