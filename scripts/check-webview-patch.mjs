@@ -161,6 +161,16 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
+    'the last tap is put in an event as a message has it, measured as it is put, left out when never tapped',
+    /void putLastTap\(WritableMap event\) \{\s*if \(lastTapUptimeMs < 0\) \{\s*return;\s*\}\s*event\.putDouble\("touchedAgoMs", SystemClock\.uptimeMillis\(\) - lastTapUptimeMs\);\s*event\.putDouble\("touchedAtMs", lastTapUptimeMs\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    "each history entry's loading-start event carries the member's last tap (a form's POST is never asked about)",
+    /void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{[^}]*?WritableMap event = createWebViewEvent\(webView, url\);[^}]*?\(\(RNCWebView\) webView\)\.putLastTap\(event\);[^}]*?new TopLoadingStartEvent\([^}]*?event\)\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
     'the script before the content runs at document start, for the same origins, once per value',
     /Objects\.equals\(script, injectedJSBeforeContentLoaded\)[\s\S]*?injectedJSBeforeContentLoadedHandler\.remove\(\);[\s\S]*?originsFromManifest\(getContext\(\), MESSAGING_ORIGINS_META_DATA\)[\s\S]*?WebViewFeature\.DOCUMENT_START_SCRIPT[\s\S]*?WebViewCompat\.addDocumentStartJavaScript\(this, [\s\S]*?, origins\);/,
   ],
@@ -291,7 +301,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "the server's file event says the file, the page shown and the touch, measured as it comes",
-    /public void onServerFile\(String url, @Nullable String userAgent, @Nullable String contentDisposition, @Nullable String mimeType\) \{(?:(?!\.post\()[\s\S])*?putString\("downloadUrl", url\);\s*\S+\.putString\("pageUrl", getUrl\(\)\);[\s\S]*?long touchedAgoMs = lastTapUptimeMs < 0 \? -1 : SystemClock\.uptimeMillis\(\) - lastTapUptimeMs;\s*if \(touchedAgoMs >= 0\) \{\s*data\.putDouble\("touchedAgoMs", touchedAgoMs\);\s*data\.putDouble\("touchedAtMs", lastTapUptimeMs\);\s*\}\s*dispatchEvent\(this, new TopServerFileEvent\(/,
+    /public void onServerFile\(String url, @Nullable String userAgent, @Nullable String contentDisposition, @Nullable String mimeType\) \{(?:(?!\.post\()[\s\S])*?putString\("downloadUrl", url\);\s*\S+\.putString\("pageUrl", getUrl\(\)\);[^}]*?putLastTap\(data\);\s*dispatchEvent\(this, new TopServerFileEvent\(/,
   ],
   [
     `${SOURCES}/events/TopServerFileEvent.kt`,

@@ -2,7 +2,8 @@
 // the app; only its native view, its commands and its native module are replaced by a small
 // browser that keeps a history and reports events the way the Android view does:
 // - a load that commits (a link, a form POST, history.pushState, a go-back) reports
-//   onLoadingStart (Android's doUpdateVisitedHistory) and, for documents, onLoadingFinish;
+//   onLoadingStart (Android's doUpdateVisitedHistory), with the member's last touch, and, for
+//   documents, onLoadingFinish;
 // - before a link or a script navigation it asks JavaScript through the messaging module and
 //   waits for the answer (shouldOverrideUrlLoading), saying whether the page or a frame
 //   navigates, whether the member's tap started it and whether it is a server's redirect; a
@@ -126,6 +127,13 @@ export class FakeNativeWebView {
   /** The member touches the page (a tap on a button of the page, say). */
   touch() {
     this.touchedAt = Date.now();
+  }
+
+  /** The member's last touch, as the patched view puts it in an event: measured as it is sent. */
+  private lastTouch() {
+    return this.touchedAt === undefined
+      ? {}
+      : { touchedAgoMs: Date.now() - this.touchedAt, touchedAtMs: this.touchedAt };
   }
 
   /**
@@ -367,7 +375,13 @@ export class FakeNativeWebView {
     if (document) this.exitFullscreen();
     act(() => {
       if (document) this.progress(url, 0.1);
-      this.props.onLoadingStart?.(nativeEvent({ ...this.state(url), newDocument: document }));
+      this.props.onLoadingStart?.(
+        nativeEvent({
+          ...this.state(url),
+          newDocument: document,
+          ...(this.reportsNavigationFacts ? this.lastTouch() : {}),
+        }),
+      );
     });
     if (!document) return; // a same-document change reports no load
     const end = () => {
@@ -412,10 +426,7 @@ export class FakeNativeWebView {
    */
   reportServerFile(url: string, { contentDisposition, mimeType }: SentFile) {
     if (!this.alive) return;
-    const touched =
-      this.touchedAt === undefined
-        ? {}
-        : { touchedAgoMs: Date.now() - this.touchedAt, touchedAtMs: this.touchedAt };
+    const touched = this.lastTouch();
     act(() => {
       this.props.onFileDownload?.({
         nativeEvent: {
@@ -456,10 +467,7 @@ export class FakeNativeWebView {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     };
-    const touched =
-      this.touchedAt === undefined
-        ? {}
-        : { touchedAgoMs: Date.now() - this.touchedAt, touchedAtMs: this.touchedAt };
+    const touched = this.lastTouch();
     const sender = olderNativeSide ? {} : { isMainFrame, sourceOrigin: origin, ...touched };
     act(() => {
       messaging.onMessage({

@@ -935,6 +935,12 @@ describe('hand-offs the member did not tap', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  const GATEWAY = 'https://api.payu.in/_payment';
+  async function tapThenWait(web: ReturnType<typeof siteWebView>, ms: number) {
+    web.touch();
+    await wait(ms);
+  }
+
   /** Runs `step` every second for `seconds` seconds, as a page's setInterval would. */
   async function everySecond(seconds: number, step: (second: number) => void) {
     let second = 0;
@@ -983,6 +989,73 @@ describe('hand-offs the member did not tap', () => {
       'tel:+919800000000',
       'https://api.whatsapp.com/send/?phone=919800000000',
     ]);
+  });
+
+  // A form's POST is never asked about: the touch the web view reports with its start is all
+  // that tells the member's Pay from a page's own script. Each case starts just after a
+  // script's hand-off opened the dialler, so that nothing but a tap may open the gateway.
+  it.each<[string, number, (web: ReturnType<typeof siteWebView>) => Promise<void>]>([
+    ['a tap on Pay', 1, async (web) => web.touch()],
+    ['a tap on Pay 5 s before the post starts', 1, (web) => tapThenWait(web, 5000)],
+    ['a tap on Pay 5 s and 1 ms before the post starts', 0, (web) => tapThenWait(web, 5001)],
+    ['a scroll, which is no tap', 0, async (web) => web.gesture('a scroll')],
+    [
+      'a tap on an older web view, which reports no touch with a load',
+      0,
+      async (web) => {
+        web.reportsNavigationFacts = false;
+        web.touch();
+      },
+    ],
+    [
+      'a tap on Pay, a cancel at the gateway and Pay again 3 s later',
+      2,
+      async (web) => {
+        web.touch();
+        web.submitForm(GATEWAY);
+        await wait(3000);
+        web.touch();
+      },
+    ],
+    [
+      'one tap on Pay and the page posting the form again each second',
+      1,
+      async (web) => {
+        web.touch();
+        for (let second = 0; second < 3; second++) {
+          web.submitForm(GATEWAY);
+          await wait(1000);
+        }
+      },
+    ],
+  ])('a form posted to the gateway after %s opens it %i time(s)', async (_, times, before) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.navigateByScript('tel:+911234567890');
+    await settle();
+    await before(web);
+    web.submitForm(GATEWAY);
+    await settle();
+    expect(opened()).toEqual(['tel:+911234567890', ...Array<string>(times).fill(GATEWAY)]);
+    expect(web.url).toBe(SITE_URL);
+  });
+
+  it('a page that posts the form every second after one tap opens it once in 10 s, and again on each tap', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    const refusals = () => log.mock.calls.filter(([line]) => /without the member’s tap/.test(line));
+    const openedAt: number[] = [];
+    web.touch();
+    await everySecond(20, (second) => {
+      if (second === 5) web.touch();
+      const before = refusals().length;
+      web.submitForm(GATEWAY);
+      if (refusals().length === before) openedAt.push(second);
+    });
+    // On the two taps; then, untapped, only 10 s after the last that opened.
+    expect(openedAt).toEqual([1, 5, 15]);
+    expect(opened()).toEqual([GATEWAY, GATEWAY, GATEWAY]);
+    expect(refusals()).toHaveLength(17);
   });
 
   it('refuses the start of one the web view loads anyway, with no second log line', async () => {

@@ -1,6 +1,7 @@
 import { ADDRESS_LIMITS, TIMINGS } from '../constants';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { NO_ACTIVATION, oneTouchOneAct, type Activation, type Touch } from '../pageApis/activation';
 import {
   addressText,
   forLog,
@@ -35,7 +36,8 @@ interface HandOffEffects {
  * decides. An address to hand off is caught before it loads when the web view asks (links,
  * redirects, new windows): it is launched and the navigation cancelled, so the site stays on
  * its page. Loads the web view does not ask about (a form POST) are caught when they start:
- * launched, and the web view sent back.
+ * launched, and the web view sent back; the member's last touch, which the web view reports
+ * with the start, tells whether the member sent it.
  */
 export function createHandOff({ launcher, log, logError, now }: HandOffEffects) {
   // Addresses handed off before loading. Should the web view load one anyway (it does when
@@ -53,6 +55,9 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   let tapLent = false;
   // When a hand-off the member did not tap last opened.
   let untappedOpenedAt: number | undefined;
+  // The touch that the last form's hand-off opened on: one touch, one hand-off, as one touch
+  // lets a page set off one act.
+  let formTouches: Activation = NO_ACTIVATION;
 
   /** Whether a hand-off the member did not tap may open now; if so, it counts as opened. */
   const untappedMayOpen = () => {
@@ -82,11 +87,21 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
     });
   };
 
-  // A hand-off that the web view loads without asking (a form's POST): Android reports no tap.
-  const handOffLoaded = (address: string) => {
+  // A hand-off that the web view loads without asking (a form's POST): Android reports no tap
+  // for it, only the member's last touch with its start. A touch within the tap's time that no
+  // form's hand-off has used makes it the member's: it opens, and still starts the 10 s of the
+  // untapped ones, so that a page posting again and again after one tap opens it once in 10 s.
+  const handOffLoaded = (address: string, touch: Touch | undefined) => {
     // Its start is reported at any length; reading it for the launcher could take seconds.
     if (address.length > ADDRESS_LIMITS.handOff) {
       log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.handOff)}`);
+      return;
+    }
+    const onTouch = oneTouchOneAct(formTouches, touch);
+    formTouches = onTouch.next;
+    if (onTouch.allowed) {
+      untappedOpenedAt = now();
+      launch(address);
     } else if (!untappedMayOpen()) {
       log(untappedRefusal(address));
     } else {
@@ -164,7 +179,12 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       }
     },
 
-    onLoadStarted(controller: WebViewController, address: string | undefined) {
+    /** A load started; `touch` is the member's last touch, as the web view reported it then. */
+    onLoadStarted(
+      controller: WebViewController,
+      address: string | undefined,
+      touch: Touch | undefined,
+    ) {
       const text = addressText(address);
       // The start of an address that was already handed off is that same navigation leaking
       // through: it gets no second log line and no second launch.
@@ -174,7 +194,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       tapLent = false;
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
-      if (!sameNavigation) handOffLoaded(text);
+      if (!sameNavigation) handOffLoaded(text, touch);
       controller.goBack().catch(logError);
     },
   };

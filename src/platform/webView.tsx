@@ -41,15 +41,8 @@ export interface SiteWebViewProps {
    * this (its events come with the same handle).
    */
   onCreated(controller: WebViewController): void;
-  /**
-   * Called for every load that starts, including same-document history changes; `newDocument`
-   * tells a load of a new document from a history change within one.
-   */
-  onLoadStarted(
-    controller: WebViewController,
-    url: string | undefined,
-    load: { newDocument: boolean },
-  ): void;
+  /** Called for every load that starts, including same-document history changes. */
+  onLoadStarted(controller: WebViewController, url: string | undefined, load: LoadStart): void;
   /**
    * Asked before the web view opens an address: a navigation of the page or of a frame in it,
    * a page's request for a new window, or the handle's `goTo`. Must answer at once; the web
@@ -138,6 +131,19 @@ export interface PageMessage {
   touchedAtMs?: unknown;
 }
 
+/** A load that started, as the patched web view reports it. */
+export interface LoadStart {
+  /** Whether it is a load of a new document, else a history change within one. */
+  newDocument: boolean;
+  /**
+   * As for a page's message: how long before the load's start the member last touched the web
+   * view, in ms, and when that touch was, on the phone's monotonic clock; absent when never, and
+   * from an older web view. Nothing in them is checked yet.
+   */
+  touchedAgoMs?: unknown;
+  touchedAtMs?: unknown;
+}
+
 export interface LoadEnd {
   url: string;
   failed: boolean;
@@ -213,11 +219,19 @@ export function SiteWebView({
     [handle],
   );
   const onLoadStart = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) =>
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      // The patched view says these; the library's types leave them out.
+      const { newDocument, touchedAgoMs, touchedAtMs } = nativeEvent as typeof nativeEvent & {
+        newDocument?: unknown;
+        touchedAgoMs?: unknown;
+        touchedAtMs?: unknown;
+      };
       onLoadStarted(handle().controller, nativeEvent.url, {
-        // The patched view says so; the library's types leave it out.
-        newDocument: (nativeEvent as { newDocument?: unknown }).newDocument === true,
-      }),
+        newDocument: newDocument === true,
+        touchedAgoMs,
+        touchedAtMs,
+      });
+    },
     [handle, onLoadStarted],
   );
   const onShouldStartLoadWithRequest = useCallback(

@@ -13,6 +13,7 @@ import {
   SiteWebView,
   WebViewWarmUp,
   type LoadEnd,
+  type LoadStart,
   type NavigationRequest,
   type RendererLoss,
   type WebViewController,
@@ -28,7 +29,7 @@ import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteL
 import { LoadProgressBar } from './LoadProgressBar';
 import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
 import { createActivation } from '../pageApis/activation';
-import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
+import { MAX_MESSAGE_CHARS, touchOf } from '../pageApis/pageMessages';
 import { useServerFiles } from '../serverFiles/useServerFiles';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -161,10 +162,10 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   // files its server sends.
   const [activation] = useState(createActivation);
   const onLoadStarted = useCallback(
-    (controller: WebViewController, url: string | undefined, load: { newDocument: boolean }) => {
+    (controller: WebViewController, url: string | undefined, load: LoadStart) => {
       setOnSite(isOnSite(url));
       if (load.newDocument) activation.pageLoaded();
-      handOff.onLoadStarted(controller, url);
+      handOff.onLoadStarted(controller, url, touchOf(load.touchedAgoMs, load.touchedAtMs));
     },
     [handOff, activation],
   );
