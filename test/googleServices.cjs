@@ -3,7 +3,7 @@
 // Android app, this build's package (ANDROID_PACKAGE), so a push build of any brand can be
 // configured, prebuilt and checked here. Nothing in it reaches a real project.
 //
-//   node test/googleServices.cjs    writes .tmp/google-services.json and prints its path
+//   node test/googleServices.cjs    writes .tmp/<package>/google-services.json, prints its path
 //   (scripts/check.sh passes that to the push build as GOOGLE_SERVICES_JSON)
 //
 // The tests call `googleServicesFile()` for the same file.
@@ -39,13 +39,15 @@ function googleServicesFor(androidPackage) {
 }
 
 /**
- * Writes the settings for this build's package to .tmp/google-services.json (git ignores .tmp)
- * and returns the file's absolute path. Test files in parallel may write it at once: each
+ * Writes the settings for this build's package to .tmp/<package>/google-services.json (git
+ * ignores .tmp) and returns the file's absolute path. A file for each package: the brand check
+ * runs the tests for another package, and the check's push build then reads its own package's
+ * file, not what the rebranded tests wrote. Test files in parallel may write it at once: each
  * writes a file of its own and renames it into place, so none reads half a file.
  * @returns {string}
  */
 function googleServicesFile() {
-  const dir = join(__dirname, '..', '.tmp');
+  const dir = join(__dirname, '..', '.tmp', ANDROID_PACKAGE);
   const path = join(dir, 'google-services.json');
   const partial = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
   mkdirSync(dir, { recursive: true });
