@@ -89,7 +89,7 @@ fi
 declare -A SRC=([patched]="$RNW" [orig]="$B/orig/node_modules/react-native-webview")
 
 # 3. Codegen's Java spec of the native module, from each variant's own TypeScript spec, so the
-#    new architecture's module is checked against the spec that Gradle would generate.
+#    new architecture's module is checked against the interface that Gradle would generate.
 for v in patched orig; do
   (cd "$PROJECT" &&
     "$NODE" node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
