@@ -1,7 +1,12 @@
 import { ADDRESS_LIMITS, TIMINGS } from '../constants';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { NO_ACTIVATION, oneTouchOneAct, type Activation, type Touch } from '../pageApis/activation';
+import {
+  NO_ACTIVATION,
+  oneTouchOneAct,
+  type Activation,
+  type Touch,
+} from '../memberAct/activation';
 import {
   addressText,
   forLog,

@@ -1,7 +1,7 @@
 import { PAGE_LIMITS } from '../constants';
 import type { SavedDownload } from '../platform/downloads';
 import type { PageMessage } from '../platform/webView';
-import { isRecent, type PageActivation } from './activation';
+import { isRecent, type PageActivation } from '../memberAct/activation';
 import { checkPageMessage, type PageFile, type PageRequest } from './pageMessages';
 import { replyScript } from './pageReplies';
 import { printJobName } from './printing';

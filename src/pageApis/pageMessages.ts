@@ -2,7 +2,7 @@ import { ADDRESS_LIMITS, PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../const
 import type { FileFromPage } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { hasShortAuthority } from '../addresses/routeFor';
-import type { Touch } from './activation';
+import { touchOf, type Touch } from '../memberAct/activation';
 import { fileName } from './fileNames';
 import { SHAREABLE_TYPES } from './pageScript';
 
@@ -53,16 +53,6 @@ const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string
   shown: { required: [], optional: [] },
   print: { required: ['title'], optional: [] },
 };
-
-/**
- * The member's touch as the phone reported it with the message (or with a file the site's
- * server sent), if it reported one.
- */
-export function touchOf(agoMs: unknown, at: unknown): Touch | undefined {
-  return typeof agoMs === 'number' && typeof at === 'number' && Number.isFinite(at)
-    ? { agoMs, at }
-    : undefined;
-}
 
 // How a file's message names its base64 text: the page script writes it so, and nothing but a
 // string of base64 letters (no quote, no backslash) follows it.

@@ -6,7 +6,7 @@ import { useReturnToForeground } from '../platform/appState';
 import { saveToDownloads } from '../platform/downloads';
 import { copyText, shareFile, shareText } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import type { PageActivation } from './activation';
+import type { PageActivation } from '../memberAct/activation';
 import { createPageRequests, type SaveNotice } from './pageActions';
 import { pageScript } from './pageScript';
 import { notificationPermission } from './push';

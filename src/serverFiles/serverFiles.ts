@@ -2,9 +2,8 @@ import { SERVER_FILES } from '../constants';
 import type { FileToSave, SavedDownload } from '../platform/downloads';
 import type { ServerAnswer } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
-import type { Touch } from '../pageApis/activation';
+import { touchOf, type Touch } from '../memberAct/activation';
 import type { SaveNotice } from '../pageApis/pageActions';
-import { touchOf } from '../pageApis/pageMessages';
 import { checkServerFile, nextStep, type ServerFileFailure } from './serverFile';
 
 /** What the member reads after "Could not save …", for each way a download fails. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { PageActivation } from '../pageApis/activation';
+import type { PageActivation } from '../memberAct/activation';
 import type { SaveNotice } from '../pageApis/pageActions';
 import { copyToSharedFolder } from '../platform/downloads';
 import { fetchToFile, removeCached, serverFilePath } from '../platform/serverFiles';

@@ -28,8 +28,8 @@ import { rendererLossLine, useRendererRecovery } from './rendererRecovery';
 import { SiteLinksContext, createLinkTarget, isOnSite } from '../addresses/siteLinks';
 import { LoadProgressBar } from './LoadProgressBar';
 import { SaveNoticeBar, usePageRequests } from '../pageApis/pageRequests';
-import { createActivation } from '../pageApis/activation';
-import { MAX_MESSAGE_CHARS, touchOf } from '../pageApis/pageMessages';
+import { createActivation, touchOf } from '../memberAct/activation';
+import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
 import { useServerFiles } from '../serverFiles/useServerFiles';
 import { useKeyboardHeight } from './useKeyboardHeight';
 

@@ -27,6 +27,16 @@ export interface Touch {
   at: number;
 }
 
+/**
+ * The member's touch as the phone reported it with an event (a page's message, a load's start,
+ * a navigation, a file the site's server sent), if it reported one.
+ */
+export function touchOf(agoMs: unknown, at: unknown): Touch | undefined {
+  return typeof agoMs === 'number' && typeof at === 'number' && Number.isFinite(at)
+    ? { agoMs, at }
+    : undefined;
+}
+
 /** Whether the touch came within the web's activation time before the request. */
 export const isRecent = (touch: Touch | undefined): touch is Touch =>
   touch !== undefined && touch.agoMs >= 0 && touch.agoMs <= TIMINGS.tapActivationMs;
