@@ -358,6 +358,40 @@ const CHANGES = [
     /printPage\(viewTag: Double, jobName: string\): Promise<void>;/,
   ]),
   [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the module sets or clears FLAG_SECURE on the activity's window on the UI thread, answers whether the window has it, and sets it again on a window made later",
+    /public void setWindowSecure\(boolean secure, final Promise promise\) \{\s*UiThreadUtil\.runOnUiThread\(\(\) -> \{\s*mWindowSecure = secure;\s*promise\.resolve\(applyWindowSecure\(mContext\.getCurrentActivity\(\), secure\)\);[\s\S]*?window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\);\s*\} else \{\s*window\.clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\);\s*\}\s*return \(window\.getAttributes\(\)\.flags & WindowManager\.LayoutParams\.FLAG_SECURE\) != 0;/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "a window made later (the activity made again) gets the app's FLAG_SECURE as it resumes",
+    /public void onHostResume\(\) \{\s*if \(mWindowSecure != null\) \{\s*applyWindowSecure\(mContext\.getCurrentActivity\(\), mWindowSecure\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the module reports the phone's web view package, its version and the features the app's pages need",
+    /public void getWebViewPackage\(final Promise promise\) \{[\s\S]*?WebViewCompat\.getCurrentWebViewPackage\(mContext\);[\s\S]*?putBoolean\("documentStartScript", WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\);\s*info\.putBoolean\("webMessageListener", WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_MESSAGE_LISTENER\)\);\s*info\.putBoolean\("paymentRequest", WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\);\s*\} catch \(RuntimeException e\) \{\s*promise\.reject\(/,
+  ],
+  ...['newarch', 'oldarch'].flatMap((arch) =>
+    [
+      ['setWindowSecure', 'boolean secure, Promise promise', 'secure, promise'],
+      ['getWebViewPackage', 'Promise promise', 'promise'],
+    ].map(([name, parameters, passed]) => [
+      `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+      `the ${arch === 'newarch' ? 'new' : 'old'} architecture's module hands ${name} to the module`,
+      new RegExp(
+        `${arch === 'newarch' ? '@Override' : '@ReactMethod'}\\s*public void ${name}\\(${parameters}\\) \\{\\s*mRNCWebViewModuleImpl\\.${name}\\(${passed}\\);`,
+      ),
+    ]),
+  ),
+  ...['src/NativeRNCWebViewModule.ts', 'lib/NativeRNCWebViewModule.d.ts'].map((path) => [
+    path,
+    path.startsWith('src/')
+      ? "the module's spec (read by codegen) names setWindowSecure and getWebViewPackage"
+      : "the module's declarations (read by the app) name setWindowSecure and getWebViewPackage",
+    /setWindowSecure\(secure: boolean\): Promise<boolean>;\s*getWebViewPackage\(\): Promise<\{\s*packageName: string \| null;\s*versionName: string \| null;\s*documentStartScript: boolean;\s*webMessageListener: boolean;\s*paymentRequest: boolean;\s*\}>;/,
+  ]),
+  [
     `${SOURCES}/RNCWebChromeClient.java`,
     'full screen may start only where the prop allows it and while the app is in front',
     /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[^}]*?mFullscreen\.start\(view, callback, mAllowsFullscreenVideo\s*&& context\.getCurrentActivity\(\) != null\s*&& context\.getLifecycleState\(\) == LifecycleState\.RESUMED\);/,
