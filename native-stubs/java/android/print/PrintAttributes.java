@@ -1,6 +1,7 @@
 package android.print;
+import stubs.ApiLevel;
 /** android.print.PrintAttributes (API 19), subset. */
-public final class PrintAttributes {
+@ApiLevel(19) public final class PrintAttributes {
   private PrintAttributes() {}
   public static final class Builder {
     public Builder() {}

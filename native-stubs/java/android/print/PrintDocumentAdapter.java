@@ -1,9 +1,10 @@
 package android.print;
+import stubs.ApiLevel;
 import android.os.Bundle;
 import android.os.CancellationSignal;
 import android.os.ParcelFileDescriptor;
 /** android.print.PrintDocumentAdapter (API 19). */
-public abstract class PrintDocumentAdapter {
+@ApiLevel(19) public abstract class PrintDocumentAdapter {
   public static final String EXTRA_PRINT_PREVIEW = "EXTRA_PRINT_PREVIEW";
   public PrintDocumentAdapter() {}
   public void onStart() {}

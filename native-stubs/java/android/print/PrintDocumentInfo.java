@@ -1,5 +1,6 @@
 package android.print;
+import stubs.ApiLevel;
 /** android.print.PrintDocumentInfo (API 19), subset. */
-public final class PrintDocumentInfo {
+@ApiLevel(19) public final class PrintDocumentInfo {
   private PrintDocumentInfo() {}
 }

@@ -1,6 +1,7 @@
 package android.print;
+import stubs.ApiLevel;
 /** android.print.PrintJob (API 19), subset. */
-public final class PrintJob {
+@ApiLevel(19) public final class PrintJob {
   private PrintJob() {}
   public boolean isCancelled() { return false; }
 }

@@ -1,6 +1,7 @@
 package android.print;
+import stubs.ApiLevel;
 /** android.print.PrintManager (API 19), subset. */
-public final class PrintManager {
+@ApiLevel(19) public final class PrintManager {
   private PrintManager() {}
   public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) { return null; }
 }
