@@ -3,14 +3,18 @@
 // fields and past them, with the fields written in the costliest way (a host of CJK letters
 // makes the URL parser's Punycode step slow), and fails when a message without a file takes
 // 10 ms or more: the app's JavaScript does nothing else meanwhile. A file's check grows with
-// its size and is reported, not held to that. Run it as `npm run bench:messages` (under
-// `node --jitless`, as bench-setup.cjs says); each case's fastest of a few runs counts.
+// its size: it is held to three times one native decode of its base64 text (the floor: the
+// write decodes it once, and the check should cost no second pass of its own). Run it as
+// `npm run bench:messages` (under `node --jitless`, as bench-setup.cjs says); each case's
+// fastest of a few runs counts.
 const { fastestOf } = require('./bench-setup.cjs');
 
 const { ADDRESS_LIMITS, PAGE_LIMITS, SITE_URL } = require('../src/constants.js');
 const { checkPageMessage, MAX_MESSAGE_CHARS } = require('../src/pageApis/pageMessages.ts');
 
 const LIMIT_MS = 10;
+/** A file's check, in decodes of its base64 text. */
+const FILE_LIMIT = 3;
 const RUNS = 5;
 const SITE = new URL(SITE_URL).origin;
 const DOCUMENT = '0f'.repeat(16);
@@ -145,19 +149,25 @@ for (const [name, data] of Object.entries(WITHOUT_FILE_TEXTS)) {
 }
 for (const [name, fields] of Object.entries(WITH_FILE)) {
   const ms = timeOf(fields);
+  const floor = fastestOf(RUNS, () => Buffer.from(fields.base64, 'base64'));
   rows.push({
-    message: `${name} (a file: not held to ${LIMIT_MS} ms)`,
+    message: `${name} (a file: one decode of it takes ${floor.toFixed(2)} ms)`,
     ms: Number(ms.toFixed(2)),
     taken: 'request' in checkPageMessage(posted(fields)),
   });
+  if (ms > FILE_LIMIT * floor) {
+    slow.push(`${name}: ${ms} ms, over ${FILE_LIMIT} times one decode of it (${floor} ms)`);
+  }
 }
 // Every time only on a failure, or when asked (`-- --table`); otherwise the one line below.
 if (slow.length > 0 || process.argv.includes('--table')) console.table(rows);
 if (slow.length > 0) {
   console.error(
-    `${slow.length} message(s) without a file took ${LIMIT_MS} ms or more:\n${slow.join('\n')}`,
+    `${slow.length} message(s) took longer than they may (${LIMIT_MS} ms without a file):\n${slow.join('\n')}`,
   );
   process.exitCode = 1;
 } else {
-  console.log(`Every message without a file was checked in under ${LIMIT_MS} ms.`);
+  console.log(
+    `Every message without a file was checked in under ${LIMIT_MS} ms, and each file in at most ${FILE_LIMIT} decodes of it.`,
+  );
 }

@@ -215,9 +215,16 @@ class FakeFile {
   get exists() {
     return files.has(this.uri);
   }
-  /** Keeps base64 as it is given, and text as its UTF-8 bytes in base64. */
+  /** Keeps base64 as Android's decoder reads it, and text as its UTF-8 bytes in base64. */
   writeSync(content: string, options?: { encoding?: string }) {
-    files.set(this.uri, options?.encoding === 'base64' ? content : btoa(encodeUtf8(content)));
+    files.set(
+      this.uri,
+      options?.encoding === 'base64' ? decodedAsAndroidDoes(content) : btoa(encodeUtf8(content)),
+    );
+  }
+  /** Its bytes, 0 when there is no file. */
+  get size() {
+    return atob(files.get(this.uri) ?? '').length;
   }
   async write(content: string, options?: { encoding?: string }) {
     this.writeSync(content, options);
@@ -233,6 +240,21 @@ class FakeFile {
   delete() {
     if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
   }
+}
+
+/**
+ * The bytes (in base64 again) that Android's `Base64.decode` makes of a text, as expo-file-system
+ * writes a file: it skips every letter outside the alphabet and "=", and fails on an "=" that
+ * does not end the text as padding, or one letter left over.
+ */
+function decodedAsAndroidDoes(text: string): string {
+  const read = /^([A-Za-z0-9+/]*)(=*)$/.exec(text.replace(/[^A-Za-z0-9+/=]/g, ''));
+  const left = (read?.[1].length ?? 0) % 4;
+  const padding = read?.[2].length;
+  if (!read || (padding === 0 ? left === 1 : padding !== 4 - left || left < 2)) {
+    throw new Error('bad base-64');
+  }
+  return Buffer.from(read[1], 'base64').toString('base64');
 }
 
 const encodeUtf8 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));

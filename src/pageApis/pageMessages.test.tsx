@@ -133,8 +133,8 @@ describe('checkPageMessage', () => {
       { kind: 'shareFile', id: 1, name: 'a', type: 'text/plain', base64: PDF },
     ],
     [
-      'a file that is not base64',
-      { kind: 'download', id: 1, name: 'a', type: 'application/pdf', base64: 'a=b?' },
+      'a file of a length no base64 has',
+      { kind: 'download', id: 1, name: 'a', type: 'application/pdf', base64: `${PDF}A` },
     ],
     [
       'a file whose name is longer than the page script sends',
@@ -235,9 +235,9 @@ describe('checkPageMessage', () => {
     ).toEqual(
       [
         { kind: 'share', id: 1, title: 'T', text: 'X', url: 'https://example.com/' },
-        { kind: 'shareFile', id: 2, file: { ...file, extension: 'pdf' } },
+        { kind: 'shareFile', id: 2, file: { ...file, extension: 'pdf', bytes: 16 } },
         { kind: 'copy', id: 3, text: 'TM-1042' },
-        { kind: 'download', id: 4, file: { ...file, extension: 'pdf' } },
+        { kind: 'download', id: 4, file: { ...file, extension: 'pdf', bytes: 16 } },
         { kind: 'notificationPermission', id: 5 },
         { kind: 'shown', id: 6 },
         { kind: 'print', id: 7, title: 'x'.repeat(PAGE_LIMITS.titleChars) },
@@ -652,6 +652,37 @@ describe('the site page, for its pages’ messages', () => {
     await post({ kind: 'download', id: 11, name: 'list', type: 'text/csv', base64: base64('a,b') });
     expect(screen.getByText('Could not save list.csv')).toBeTruthy();
     expect(replies()).toEqual([answer(11, 'DataError')]);
+  });
+
+  // A file's letters are read once, by Android's decode as the file is written: one with a
+  // letter outside base64's alphabet (which the decode skips) or padding out of place is no
+  // file. Each of these has a base64 text's length.
+  describe.each<[string, string, () => jest.Mock]>([
+    ['to save', 'download', () => native.createMediaFile],
+    ['to share', 'shareFile', () => native.shareFile],
+  ])('a file %s that is not base64', (_, kind, handedOn) => {
+    // 40 letters, and 39 and an "=": one letter skipped leaves a text the decode reads.
+    const plain = base64('%PDF-1.4 biodata of Priya, 31.');
+    const padded = base64('%PDF-1.4 biodata of Priya, 31');
+    const at = (text: string, i: number, letter: string) =>
+      text.slice(0, i) + letter + text.slice(i + 1);
+    it.each([
+      ['a letter outside the alphabet at its start', at(plain, 0, '*')],
+      ['a letter of the web-safe alphabet in its middle', at(plain, 20, '_')],
+      ['a letter of another script at its end', at(plain, 39, 'é')],
+      ['a letter in place of its padding', at(padded, 39, '.')],
+      ['padding amid its letters', at(plain, 8, '=')],
+    ])('is refused and answered, with nothing saved or left in the cache: %s', async (_, text) => {
+      const failed = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await startOnSitePage();
+      await post({ kind, id: 12, name: 'Biodata.pdf', type: 'application/pdf', base64: text });
+      expect(replies()).toEqual([answer(12, 'DataError')]);
+      expect(failed).toHaveBeenCalled();
+      expect(handedOn()).not.toHaveBeenCalled();
+      expect(mediaStoreDownloads.size).toBe(0);
+      expect(files.size).toBe(0);
+      if (kind === 'download') expect(screen.getByText('Could not save Biodata.pdf')).toBeTruthy();
+    });
   });
 
   it('refuses a second share while the sheet of the first is up', async () => {

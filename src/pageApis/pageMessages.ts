@@ -179,12 +179,16 @@ function requestOf(fields: Fields, from: { id: number; document: string }): Page
       const base64 = text('base64');
       if (!types.includes(type)) return 'of a type it may not have';
       if (text('name').length > PAGE_LIMITS.fileNameReadChars) return 'a name over its limit';
-      if (!isBase64Within(base64, PAGE_LIMITS.fileBytes)) return 'not base64 within its limit';
+      const bytes = base64Bytes(base64);
+      if (bytes === undefined || bytes > PAGE_LIMITS.fileBytes) {
+        return 'not base64 within its limit';
+      }
       const file = {
         name: fileName(text('name'), type),
         type,
         extension: FILE_TYPES[type],
         base64,
+        bytes,
       };
       return { kind, ...from, file };
     }
@@ -206,10 +210,16 @@ function webAddress(text: string): string | undefined {
   }
 }
 
-/** Whether the text is base64 (with its padding) of at most `bytes` bytes. */
-function isBase64Within(text: string, bytes: number): boolean {
-  if (text.length % 4 !== 0 || text.length > Math.ceil(bytes / 3) * 4) return false;
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return false;
+/**
+ * The number of bytes the text decodes to if it is base64, by its length and padding alone;
+ * undefined for a length no base64 has. Its letters are not read here: a search of a 25 MiB
+ * text for a letter outside the alphabet takes ten times as long as the native decode of it
+ * without a JIT, and that decode, as the file is written, makes fewer bytes than this of a
+ * text with any such letter (it skips them) or fails (on a misplaced "="), and the write is
+ * refused then (`writeToCache`).
+ */
+function base64Bytes(text: string): number | undefined {
+  if (text.length % 4 !== 0) return undefined;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding <= bytes;
+  return (text.length / 4) * 3 - padding;
 }

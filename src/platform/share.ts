@@ -13,18 +13,29 @@ export interface FileFromPage {
   /** The extension of its type, without the dot, as Android names the type ("pdf", "jpg"). */
   extension: string;
   base64: string;
+  /** How many bytes its base64 text decodes to: a text that makes any other number is no file. */
+  bytes: number;
 }
 
 /**
  * Writes the file alone into a folder of the app's cache, emptied first: a file shared before
  * is dropped only now, since the app it went to may read it after the share sheet closed.
+ * Refuses a text that is no base64, and leaves nothing of it: Android's decoder fails on a
+ * misplaced "=" and skips any other letter outside the alphabet, so that such a text makes
+ * fewer bytes than its length says (the one pass over the text is that decode's).
  */
 export async function writeToCache(folder: string, file: FileFromPage): Promise<File> {
   const directory = new Directory(Paths.cache, folder);
   if (directory.exists) directory.delete();
   directory.create({ intermediates: true });
   const written = new File(directory, file.name);
-  await written.write(file.base64, { encoding: 'base64' });
+  try {
+    await written.write(file.base64, { encoding: 'base64' });
+    if (written.size !== file.bytes) throw new Error(`${file.name} from the page is not base64`);
+  } catch (error) {
+    directory.delete();
+    throw error;
+  }
   return written;
 }
 
