@@ -2,12 +2,15 @@
 // the app; only its native view, its commands and its native module are replaced by a small
 // browser that keeps a history and reports events the way the Android view does:
 // - a load that commits (a link, a form POST, history.pushState, a go-back) reports
-//   onLoadingStart (Android's doUpdateVisitedHistory), with the member's last touch, and, for
+//   onLoadingStart (Android's doUpdateVisitedHistory), with the member's last touch and, for a
+//   document, whether the app asked for it (`requestedByApp`: a source, a reload or a go-back
+//   it sent, and a server's redirect of one; not whatever the page started), and, for
 //   documents, onLoadingFinish;
 // - before a link or a script navigation it asks JavaScript through the messaging module and
 //   waits for the answer (shouldOverrideUrlLoading), saying whether the page or a frame
-//   navigates, whether the member's tap started it and whether it is a server's redirect; a
-//   form POST, and a frame's http, https and about: navigations, are never asked about;
+//   navigates, whether the member's tap started it, whether it is a server's redirect, and the
+//   member's last touch; a form POST, a script's reload, a meta refresh, and a frame's http,
+//   https and about: navigations, are never asked about;
 // - a page's window.open reports whether the member's tap started it;
 // - a go-back is carried out on a later turn, as the native view does;
 // - a document load reports its progress (onLoadingProgress, from the view's chrome client);
@@ -28,6 +31,8 @@
 // - the module prints the page a view shows (found by the React tag its events carry) while it
 //   is the site's and the app is in front, and answers once the test closes the print dialog;
 // - where Android cannot wait for JavaScript's answer, it asks by an event (`askByEvent`).
+// - the module sets or clears FLAG_SECURE on the app's window on a later turn (`phoneWindow`),
+//   and reports the web view package the phone uses, with its features (`phoneWebView`).
 // Two orders the phone may deliver are the tests' to ask for: a view that reports as it is
 // mounted, before React runs the effects of the render that created it (`atNextMount`), and a
 // navigation held in flight, asked about and loaded when the test says (`holdNavigation`).
@@ -184,7 +189,7 @@ export class FakeNativeWebView {
    */
   askByEvent(url: string, { tapped }: { tapped: boolean }) {
     if (!this.alive) return;
-    const facts = { isTopFrame: true, hasGesture: tapped, isRedirect: false };
+    const facts = { isTopFrame: true, hasGesture: tapped, isRedirect: false, ...this.lastTouch() };
     act(() => {
       this.props.onShouldStartLoadWithRequest?.(nativeEvent({ ...this.state(url), ...facts }));
     });
@@ -199,12 +204,22 @@ export class FakeNativeWebView {
 
   /** The app (or the view's first request) loads `url` directly, without asking. */
   load(url: string) {
-    this.navigate(url, true);
+    this.navigate(url, true, { byApp: true });
   }
 
   /** The page submits a form by POST: Android loads it without asking. */
   submitForm(url: string) {
     this.navigate(url, true);
+  }
+
+  /** The page's meta refresh goes to `url`: Android loads it without asking. */
+  metaRefresh(url: string) {
+    this.navigate(url, true);
+  }
+
+  /** A script in the page reloads it (`location.reload()`): Android loads it without asking. */
+  reloadByScript() {
+    if (this.url) this.navigate(this.url, true, { replace: true });
   }
 
   /** A single-page site changes its address without loading a document. */
@@ -226,10 +241,10 @@ export class FakeNativeWebView {
     this.scripts.push(script);
   }
 
-  /** Loads the current address again. */
+  /** Loads the current address again, as the app's reload command does. */
   reload() {
     this.reloads += 1;
-    if (this.url) this.navigate(this.url, true, { replace: true });
+    if (this.url) this.navigate(this.url, true, { replace: true, byApp: true });
   }
 
   /**
@@ -290,7 +305,9 @@ export class FakeNativeWebView {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     };
-    const facts = this.reportsNavigationFacts ? { isTopFrame, hasGesture, isRedirect } : {};
+    const facts = this.reportsNavigationFacts
+      ? { isTopFrame, hasGesture, isRedirect, ...this.lastTouch() }
+      : {};
     act(() => {
       messaging.onShouldStartLoadWithRequest({
         messagingModuleName: this.props.messagingModuleName,
@@ -303,7 +320,12 @@ export class FakeNativeWebView {
     return answer ?? true;
   }
 
-  private navigate(url: string, allowed: boolean, { replace = false } = {}): boolean {
+  /** Loads `url`; `byApp` when the app asked for it (a source, a command), which a redirect keeps. */
+  private navigate(
+    url: string,
+    allowed: boolean,
+    { replace = false, byApp = false } = {},
+  ): boolean {
     if (!allowed || !this.alive) return false;
     if (!/^(https?|about):/.test(url)) {
       this.errorPages.push(url);
@@ -314,15 +336,15 @@ export class FakeNativeWebView {
     // Android asks about a redirect's target, as a redirect and without a tap.
     if (redirect !== undefined) {
       const allowed = this.askJavaScript(redirect, { hasGesture: false, isRedirect: true });
-      return this.navigate(redirect, allowed);
+      return this.navigate(redirect, allowed, { byApp });
     }
     const down = this.siteDown && new URL(url).origin === new URL(SITE_URL).origin;
     if (!phoneConnected() || down || url.startsWith('http:')) {
       // No network, no answer, or cleartext traffic, which the app does not allow.
-      this.commit(url, { document: true, failed: true, replace });
+      this.commit(url, { document: true, failed: true, replace, byApp });
       return true;
     }
-    this.commit(url, { document: true, replace });
+    this.commit(url, { document: true, replace, byApp });
     return true;
   }
 
@@ -332,7 +354,8 @@ export class FakeNativeWebView {
       document,
       failed = false,
       replace = false,
-    }: { document: boolean; failed?: boolean; replace?: boolean },
+      byApp = false,
+    }: { document: boolean; failed?: boolean; replace?: boolean; byApp?: boolean },
   ) {
     if (document) this.document = documentToken();
     if (replace) this.history[this.index] = url;
@@ -341,7 +364,7 @@ export class FakeNativeWebView {
       this.index = this.history.length - 1;
     }
     if (document) this.errorPageShown = failed;
-    this.report(url, document, failed);
+    this.report(url, document, { failed, byApp });
   }
 
   private progress(url: string, progress: number) {
@@ -354,7 +377,9 @@ export class FakeNativeWebView {
       if (!this.alive || this.index <= 0) return; // a go-back with no history does nothing
       this.index -= 1;
       this.errorPageShown = false;
-      this.report(this.history[this.index], true);
+      // The entry's page loads again, as a new document (the web view keeps no page in memory).
+      this.document = documentToken();
+      this.report(this.history[this.index], true, { byApp: true });
     }, 0);
   }
 
@@ -370,7 +395,7 @@ export class FakeNativeWebView {
     };
   }
 
-  private report(url: string, document: boolean, failed = false) {
+  private report(url: string, document: boolean, { failed = false, byApp = false } = {}) {
     // The document that filled the screen is gone.
     if (document) this.exitFullscreen();
     act(() => {
@@ -379,7 +404,9 @@ export class FakeNativeWebView {
         nativeEvent({
           ...this.state(url),
           newDocument: document,
-          ...(this.reportsNavigationFacts ? this.lastTouch() : {}),
+          ...(this.reportsNavigationFacts
+            ? { requestedByApp: document && byApp, ...this.lastTouch() }
+            : {}),
         }),
       );
     });
@@ -566,6 +593,9 @@ export function resetNativeWebViews() {
   cookiesSet.length = 0;
   fullscreenLeaves.asked = 0;
   printer.available = true;
+  Object.assign(phoneWindow, { secure: false, asked: [], activity: true });
+  phoneWebView.package = { ...DEFAULT_WEB_VIEW };
+  phoneWebView.reads = 0;
 }
 
 type AtMount = (view: FakeNativeWebView) => void;
@@ -653,6 +683,25 @@ export const nativeComponentModule = {
   },
 };
 
+/**
+ * The app's window as the module sets it: whether it has FLAG_SECURE, every change asked of it
+ * in order, and whether there is an activity to set it on (`activity`).
+ */
+export const phoneWindow = { secure: false, asked: [] as boolean[], activity: true };
+
+/** The web view the phone uses, as the module reports it; a test may change it before the app starts. */
+export const DEFAULT_WEB_VIEW = {
+  packageName: 'com.google.android.webview' as string | null,
+  versionName: '138.0.7204.179' as string | null,
+  documentStartScript: true,
+  webMessageListener: true,
+  paymentRequest: true,
+};
+export const phoneWebView: { package: typeof DEFAULT_WEB_VIEW | undefined; reads: number } = {
+  package: { ...DEFAULT_WEB_VIEW },
+  reads: 0,
+};
+
 /** Stands in for react-native-webview/lib/NativeRNCWebViewModule. */
 /** Every cookie the app set in the web view's cookie store: the address, and the Set-Cookie value. */
 export const cookiesSet: { url: string; cookie: string }[] = [];
@@ -685,6 +734,24 @@ export const nativeModule = {
       camera.cleared += 1;
       camera.lostCapture = null;
       return Promise.resolve();
+    },
+    // And these: FLAG_SECURE on the app's window, set on the UI thread (a later turn), answering
+    // whether the window has it; and the phone's web view package with its features (undefined:
+    // the phone has no web view to read, and the module rejects).
+    setWindowSecure: (secure: boolean) =>
+      new Promise<boolean>((settle) =>
+        setTimeout(() => {
+          phoneWindow.asked.push(secure);
+          if (phoneWindow.activity) phoneWindow.secure = secure;
+          settle(phoneWindow.activity && secure);
+        }, 0),
+      ),
+    getWebViewPackage: () => {
+      phoneWebView.reads += 1;
+      const info = phoneWebView.package;
+      return info
+        ? Promise.resolve({ ...info })
+        : Promise.reject(new Error('The phone’s web view could not be read'));
     },
     // And this: Android's print dialog on the page of the view with that tag, as the module
     // opens it, only for an app in front and on a page of the site; settles once the dialog is

@@ -144,7 +144,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       const route = routeForNavigation({ url: address, isTopFrame, tapped });
       // The web view goes there instead, as this navigation would have, tap and all.
       const goInstead = (url: string) =>
-        controller.goTo({ ...request, url, hasGesture: tapped, isRedirect: false });
+        controller.goTo({ ...request, url, hasGesture: tapped, isRedirect: false }, 'page');
       const fallback = () => {
         if ('fallback' in route && route.fallback) goInstead(route.fallback);
       };
@@ -200,7 +200,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
       if (!sameNavigation) handOffLoaded(text, touch);
-      controller.goBack().catch(logError);
+      controller.goBack('page').catch(logError);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { TIMINGS } from '../constants';
-import { createActivation, isRecent, type Touch } from './activation';
+import { createActivation, isRecent, type LoadCause, type Touch } from './activation';
 
 const touch = (at: number, agoMs = 100): Touch => ({ at, agoMs });
 
@@ -15,13 +15,19 @@ describe('isRecent', () => {
   });
 });
 
-/** Runs the steps on a new record; each step's outcome, in order. */
-type Step = ['load'] | ['file', Touch | undefined, string?] | ['act', Touch | undefined, string?];
+/**
+ * Runs the steps on a new record; each step's outcome, in order. A load is the app's own
+ * unless it says what the page started it on.
+ */
+type Step =
+  ['load', LoadCause?] | ['file', Touch | undefined, string?] | ['act', Touch | undefined, string?];
+const APP_LOAD: LoadCause = { requestedByApp: true, touch: undefined };
+const pageLoad = (touch?: Touch): ['load', LoadCause] => ['load', { requestedByApp: false, touch }];
 function run(steps: Step[]) {
   const activation = createActivation();
   return steps.flatMap((step) => {
     if (step[0] === 'load') {
-      activation.pageLoaded();
+      activation.pageLoaded(step[1] ?? APP_LOAD);
       return [];
     }
     const [kind, given, document] = step;
@@ -128,6 +134,77 @@ describe('one touch, one act', () => {
       'a used touch, still used after a page load',
       [['load'], ['act', touch(1)], ['load'], ['act', touch(1)], ['act', touch(2)]],
       [true, false, true],
+    ],
+  ])('%s', (_, steps, outcomes) => {
+    expect(run(steps)).toEqual(outcomes);
+  });
+});
+
+describe('the free file of a load the app or the member started', () => {
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'none for a load the page started itself, untouched, once the free file was taken',
+      [
+        ['load'],
+        ['file', undefined],
+        pageLoad(),
+        ['file', undefined],
+        pageLoad(),
+        ['file', undefined],
+      ],
+      [true, false, false],
+    ],
+    [
+      'a free file not yet taken, kept for the document the page loaded next',
+      [['load'], pageLoad(), ['file', undefined, 'next'], ['file', undefined, 'next']],
+      [true, false],
+    ],
+    [
+      'one for each load the app asked for, touched or not',
+      [['load'], ['file', undefined], ['load'], ['file', undefined]],
+      [true, true],
+    ],
+    [
+      'one for a load the member’s touch started',
+      [['load'], ['file', undefined], pageLoad(touch(1)), ['file', undefined]],
+      [true, true],
+    ],
+    [
+      'one touch, one load’s free file: none for the next load on the same touch',
+      [
+        ['load'],
+        ['file', undefined],
+        pageLoad(touch(1)),
+        ['file', undefined],
+        pageLoad(touch(1, 2000)),
+        ['file', undefined],
+      ],
+      [true, true, false],
+    ],
+    [
+      'none for a load on a touch an act used',
+      [['load'], ['file', undefined], ['act', touch(1)], pageLoad(touch(1)), ['file', undefined]],
+      [true, true, false],
+    ],
+    [
+      'none for a load on a touch too long ago',
+      [
+        ['load'],
+        ['file', undefined],
+        pageLoad(touch(1, TIMINGS.tapActivationMs + 1)),
+        ['file', undefined],
+      ],
+      [true, false],
+    ],
+    [
+      'one file, not two, on a touch that started a load: the file on it takes the free one too',
+      [['load'], ['file', undefined], pageLoad(touch(1)), ['file', touch(1)], ['file', undefined]],
+      [true, true, false],
+    ],
+    [
+      'a touch that started a load still lets one act',
+      [['load'], pageLoad(touch(1)), ['act', touch(1)], ['act', touch(1)]],
+      [true, false],
     ],
   ])('%s', (_, steps, outcomes) => {
     expect(run(steps)).toEqual(outcomes);

@@ -1,14 +1,14 @@
 import { TIMINGS } from '../constants';
 
-// What a page may do without asking the member, as Chrome rules it: the first file of each
-// load of a page saves on its own (a page may make a PDF after a slow request), and each act
-// past that needs the member's touch, which it uses up. Whatever a page may set off (its
-// messages, the files its server sends, printing) goes through these rules, with one record
-// of them for each web view:
+// What a page may do without asking the member, as Chrome rules it: the first file of a load
+// the app or the member started saves on its own (a page may make a PDF after a slow request),
+// and each act past that needs the member's touch, which it uses up. Whatever a page may set
+// off (its messages, the files its server sends, printing, another app) goes through these
+// rules, with one record of them for each web view:
 //
 //   const activation = createActivation();
 //   // each load of a page the web view reports (not a same-document history change):
-//   activation.pageLoaded();
+//   activation.pageLoaded({ requestedByApp, touch });
 //   // a file to save; `document` is the page's own token when it has one:
 //   if (!activation.mayTakeFile(touch, document)) refuse();
 //   // a share or a print:
@@ -47,10 +47,16 @@ export interface Activation {
   freeFile: boolean;
   /** The touch (its `at`) that the latest act used up, if any: it and every earlier one are used. */
   spentTouch: number | undefined;
+  /** The touch that last started a page load, which gives no other load a free file. */
+  loadTouch: number | undefined;
 }
 
 /** A web view before its first page load. */
-export const NO_ACTIVATION: Activation = { freeFile: false, spentTouch: undefined };
+export const NO_ACTIVATION: Activation = {
+  freeFile: false,
+  spentTouch: undefined,
+  loadTouch: undefined,
+};
 
 /** What a rule decided, and the record after it. */
 export interface ActivationDecision {
@@ -58,8 +64,28 @@ export interface ActivationDecision {
   next: Activation;
 }
 
-/** A page load started: its first file is free. */
-export const afterPageLoad = (state: Activation): Activation => ({ ...state, freeFile: true });
+/** Why a page load started, as the web view reported it. */
+export interface LoadCause {
+  /** The app asked the web view for it, of its own or for the member, not to carry on a page's navigation. */
+  requestedByApp: boolean;
+  /** The member's last touch, as the web view reported it with the load's start. */
+  touch: Touch | undefined;
+}
+
+/**
+ * A page load started. Its first file is free when the app asked for the load (its first
+ * page, a link from another app or a notification, a restore, the page after a lost renderer,
+ * the member's back, the app's reload of a page that failed), or when it started on a touch that no act and no other load
+ * has used, which it takes: one touch, one load's free file. A load the page started itself,
+ * untouched (a script's reload, its own address again, a form it posts, a meta refresh), keeps
+ * what the record had.
+ */
+export function afterPageLoad(state: Activation, { requestedByApp, touch }: LoadCause): Activation {
+  if (requestedByApp) return { ...state, freeFile: true };
+  if (!isRecent(touch)) return state;
+  const used = [state.spentTouch, state.loadTouch].some((at) => at !== undefined && touch.at <= at);
+  return used ? state : { ...state, freeFile: true, loadTouch: touch.at };
+}
 
 /**
  * One touch, one act: an act (a share, a print, a further file) goes only on a recent touch
@@ -123,10 +149,13 @@ export function createActivation() {
     }
   }
   return {
-    /** The web view reported a load of a page (a new document, not a history change in one). */
-    pageLoaded() {
+    /**
+     * The web view reported a load of a page (a new document, not a history change in one): a
+     * document that starts with it is of this load, and may take its free file if it has one.
+     */
+    pageLoaded(cause: LoadCause) {
       load += 1;
-      state = afterPageLoad(state);
+      state = afterPageLoad(state, cause);
     },
     /**
      * Whether a file may be saved now (see `freeFileOrTouch`); uses up what lets it. A file the

@@ -453,6 +453,11 @@ describe('the site page, for its pages’ messages', () => {
       await settle();
     };
     const madeUp = (n: number) => n.toString(16).padStart(32, 'f');
+    /** The member taps a link to `url`; the page's files come once the tap's time is over. */
+    const memberOpens = async (url: string) => {
+      siteWebView().tapLink(url);
+      await wait(TIMINGS.tapActivationMs + 1);
+    };
 
     it('saves one file a page load, whatever token each message makes up', async () => {
       await startOnSitePage();
@@ -460,8 +465,7 @@ describe('the site page, for its pages’ messages', () => {
       expect(saved()).toBe(1);
       expect(replies().filter((script) => script.includes('"NotAllowedError"'))).toHaveLength(19);
       // The next load of a page has its own.
-      siteWebView().navigateByScript(sitePage('profiles'));
-      await settle();
+      await memberOpens(sitePage('profiles'));
       await postFile(21, { document: madeUp(21) });
       await postFile(22, { document: madeUp(22) });
       expect(saved()).toBe(2);
@@ -503,8 +507,7 @@ describe('the site page, for its pages’ messages', () => {
       await startOnSitePage();
       const before = siteWebView().document;
       await postFile(1, { document: before });
-      siteWebView().navigateByScript(sitePage('profiles'));
-      await settle();
+      await memberOpens(sitePage('profiles'));
       await postFile(2, { document: before });
       await postFile(3);
       expect(saved()).toBe(2);
@@ -521,8 +524,7 @@ describe('the site page, for its pages’ messages', () => {
       await postFile(1);
       const next = madeUp(2);
       await postFile(2, { document: next });
-      siteWebView().navigateByScript(sitePage('profiles'));
-      await settle();
+      await memberOpens(sitePage('profiles'));
       await postFile(3, { document: next });
       expect(saved()).toBe(2);
       expect(replies().map((script) => script.includes('"NotAllowedError"'))).toEqual([

@@ -23,7 +23,7 @@ import {
 import { createController, type WebViewController } from './webViewController';
 
 export type { NavigationDecision, NavigationRequest } from './navigationRequest';
-export type { WebViewController } from './webViewController';
+export type { LoadRequester, WebViewController } from './webViewController';
 
 /** The web view's renderer process is gone; the view cannot show anything again. */
 export interface RendererLoss {
@@ -136,6 +136,13 @@ export interface LoadStart {
   /** Whether it is a load of a new document, else a history change within one. */
   newDocument: boolean;
   /**
+   * True when the app asked the web view for this load, of its own (its first page, a source
+   * it set, a reload or go-back it sent; a server's redirect of that load too), not for a page
+   * (`LoadRequester`); else the page or a frame in it started the load (a link, a script, a
+   * form, a meta refresh). Absent from an older web view.
+   */
+  requestedByApp?: unknown;
+  /**
    * As for a page's message: how long before the load's start the member last touched the web
    * view, in ms, and when that touch was, on the phone's monotonic clock; absent when never, and
    * from an older web view. Nothing in them is checked yet.
@@ -221,13 +228,16 @@ export function SiteWebView({
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       // The patched view says these; the library's types leave them out.
-      const { newDocument, touchedAgoMs, touchedAtMs } = nativeEvent as typeof nativeEvent & {
-        newDocument?: unknown;
-        touchedAgoMs?: unknown;
-        touchedAtMs?: unknown;
-      };
+      const { newDocument, requestedByApp, touchedAgoMs, touchedAtMs } =
+        nativeEvent as typeof nativeEvent & {
+          newDocument?: unknown;
+          requestedByApp?: unknown;
+          touchedAgoMs?: unknown;
+          touchedAtMs?: unknown;
+        };
       onLoadStarted(handle().controller, nativeEvent.url, {
         newDocument: newDocument === true,
+        requestedByApp: handle().requestedByApp(requestedByApp),
         touchedAgoMs,
         touchedAtMs,
       });
@@ -242,7 +252,8 @@ export function SiteWebView({
   // A page that opens a window gets it in this one view: the address goes through the same
   // decision as a link, and a page to load replaces the current one.
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => handle().controller.goTo(windowRequest(event.nativeEvent)),
+    (event: WebViewOpenWindowEvent) =>
+      handle().controller.goTo(windowRequest(event.nativeEvent), 'page'),
     [handle],
   );
   const onLoad = useCallback(

@@ -2,17 +2,25 @@ import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 
 import type { NavigationDecision, NavigationRequest } from './navigationRequest';
 
+/**
+ * For whom the app asks the web view for a load: its own (the member's back, a link from another
+ * app), or a page's, whose navigation the app carries on (an address upgraded to https, a window
+ * it opened, the way back from a form sent to another app). The load's start says which: only the
+ * app's own is `requestedByApp`.
+ */
+export type LoadRequester = 'app' | 'page';
+
 /** The page's handle on its web view. Once the view's renderer is gone it answers as empty. */
 export interface WebViewController {
   /** Whether the web view has an earlier entry in its history to go back to. */
   canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
+  goBack(requester: LoadRequester): Promise<void>;
   /**
    * Puts the navigation to the page's decision and, if it is to load, has the web view load
    * it as a new entry in its history (its load is reported). No script in the page takes
    * part, so no page can cancel it.
    */
-  goTo(request: NavigationRequest): void;
+  goTo(request: NavigationRequest, requester: LoadRequester): void;
   /** Loads the page shown again, in place: the history stays as it is. */
   reload(): void;
   /** Runs the app's answer to a page's request in the page shown. */
@@ -53,6 +61,8 @@ export function createController(
   let backInFlight: { settle(): void; done: Promise<void> } | null = null;
   let answers: Promise<unknown> = Promise.resolve();
   let rendererGone = false;
+  // For whom the app asked for the load the view starts next; its first is the app's.
+  let nextLoadFor: LoadRequester = 'app';
 
   const settleBack = () => backInFlight?.settle();
 
@@ -66,9 +76,10 @@ export function createController(
       answers = answer.then(() => new Promise((next) => setTimeout(next, 0)));
       return answer;
     },
-    async goBack() {
+    async goBack(requester) {
       const webView = view();
       if (!webView || rendererGone) return; // the page and its web view are gone
+      nextLoadFor = requester;
       settleBack();
       let resolve = () => {};
       const done = new Promise<void>((r) => (resolve = r));
@@ -84,18 +95,21 @@ export function createController(
       };
       webView.goBack();
     },
-    goTo(request) {
+    goTo(request, requester) {
       // Decided even before the native view is ready for commands: a page can open a window
       // as soon as the view exists.
       if (rendererGone) return;
       if (decide(controller, request) !== 'load') return;
+      nextLoadFor = requester;
       // The view ignores a source that is the address it shows: that one is reloaded.
       if (request.url === shownUrl) view()?.reload();
       else loadWithoutAsking(request.url);
     },
     reload() {
       const webView = view();
-      if (webView && !rendererGone) webView.reload();
+      if (!webView || rendererGone) return;
+      nextLoadFor = 'app';
+      webView.reload();
     },
     answerPage(script) {
       const webView = view();
@@ -117,6 +131,17 @@ export function createController(
     onRendererGone() {
       rendererGone = true;
       settleBack();
+    },
+    /**
+     * Whether a load whose start the view says the app requested (`reported`) was the app's
+     * own, not one it asked for a page. The view's word goes with the latest load the app
+     * asked for: each load it starts takes it.
+     */
+    requestedByApp(reported: unknown) {
+      if (reported !== true) return false;
+      const forApp = nextLoadFor === 'app';
+      nextLoadFor = 'app';
+      return forApp;
     },
   };
 }

@@ -245,7 +245,7 @@ describe('web view handle', () => {
     expect(await canGoBack()).toBe(false);
     web.pushState(`${SITE_URL}#/matches`);
     expect(await canGoBack()).toBe(true);
-    await act(() => handle.goBack());
+    await act(() => handle.goBack('app'));
     await settle();
     expect(await canGoBack()).toBe(false);
     web.tapLink(`${SITE_URL}inbox`);

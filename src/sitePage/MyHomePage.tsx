@@ -84,13 +84,10 @@ function useLinksFromOutside() {
   const links = useContext(SiteLinksContext);
   const [target] = useState(() =>
     createLinkTarget((controller, url) =>
-      controller.goTo({
-        url,
-        isTopFrame: true,
-        hasGesture: true,
-        isRedirect: false,
-        opensWindow: false,
-      }),
+      controller.goTo(
+        { url, isTopFrame: true, hasGesture: true, isRedirect: false, opensWindow: false },
+        'app',
+      ),
     ),
   );
   useEffect(() => links?.attach(target.show), [links, target]);
@@ -164,8 +161,11 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const onLoadStarted = useCallback(
     (controller: WebViewController, url: string | undefined, load: LoadStart) => {
       setOnSite(isOnSite(url));
-      if (load.newDocument) activation.pageLoaded();
-      handOff.onLoadStarted(controller, url, touchOf(load.touchedAgoMs, load.touchedAtMs));
+      const touch = touchOf(load.touchedAgoMs, load.touchedAtMs);
+      if (load.newDocument) {
+        activation.pageLoaded({ requestedByApp: load.requestedByApp === true, touch });
+      }
+      handOff.onLoadStarted(controller, url, touch);
     },
     [handOff, activation],
   );

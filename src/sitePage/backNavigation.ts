@@ -32,7 +32,7 @@ export function createExitApp({ controller, armExit, logError }: BackEffects) {
       armExit();
       return false;
     }
-    webView.goBack().catch((error) => logError('Going back in the web view failed.', error));
+    webView.goBack('app').catch((error) => logError('Going back in the web view failed.', error));
     return true;
   };
 }
