@@ -92,11 +92,16 @@ const config: ExpoConfig = {
       monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: COLOURS.splashBackground,
     },
-    // The site may ask for the device's location; the web view asks the user first.
+    // The site may ask for the device's location, and its calls for the camera and the
+    // microphone; the web view asks the member first, as the page asks.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      // Without it Chromium cannot pick a call's audio device (speaker, earpiece, headset).
+      'android.permission.MODIFY_AUDIO_SETTINGS',
       // Android 13 and newer show notifications only with it, asked when the site asks.
       ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
     ],

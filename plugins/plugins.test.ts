@@ -17,7 +17,11 @@ import { addQueries } from './withAndroidQueries';
 import { dataExtractionRules } from './withBackupRules';
 import { turnOffImageDecoders } from './withImageDecoders';
 import { addCredentialLibraries } from './withPasskeys';
-import { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } from './withWebViewSettings';
+import {
+  GEOLOCATION_ORIGINS,
+  MEDIA_CAPTURE_ORIGINS,
+  MESSAGING_ORIGINS,
+} from './withWebViewSettings';
 import { leaveOutOfAutolinking } from './withoutPush';
 import withRestoreFlag, { addRestoreFlag } from './withRestoreFlag';
 
@@ -160,6 +164,7 @@ describe('web view settings', () => {
   describe.each([
     ['device location', GEOLOCATION_ORIGINS],
     ["the message channel and the page's early script", MESSAGING_ORIGINS],
+    ['the camera and the microphone', MEDIA_CAPTURE_ORIGINS],
   ])('%s', (_, name) => {
     it.each([
       [undefined, new URL(defaultSiteUrl()).origin],

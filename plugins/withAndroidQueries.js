@@ -22,8 +22,8 @@ const PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
 // Custom Tabs browsers, so the in-app browser can find one to open pages in.
 const SERVICES = ['android.support.customtabs.action.CustomTabsService'];
 // Camera apps: without them a photo or video input with `capture` finds none and opens
-// nothing. (The app never declares CAMERA: while it is declared and not granted, the web view
-// drops the camera, and it never asks for it.)
+// nothing. (The app declares CAMERA, for the site's calls: Android then refuses the camera's
+// intent until the app holds it, so the web view asks for it as the member taps the input.)
 const CAPTURE = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 // Payment apps, as the web view's Payment Request finds them (136 and newer): the apps that
 // take a payment, whether one is ready to pay, and those that update the payment's details.

@@ -13,6 +13,10 @@ const GEOLOCATION_ORIGINS = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN
 // and the script that runs before a page's own: only pages of these origins, in any frame, get
 // them. A list of its own: location and the channel are separate grants to a page.
 const MESSAGING_ORIGINS = 'com.reactnativecommunity.webview.MESSAGING_ORIGINS';
+// Read by the patched web view when a page asks for the camera or the microphone: a frame of
+// these origins, in a page whose top document is of them too, may have them (once the member
+// lets the app); any other is denied without asking. A list of its own, as a grant of its own.
+const MEDIA_CAPTURE_ORIGINS = 'com.reactnativecommunity.webview.MEDIA_CAPTURE_ORIGINS';
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withWebViewSettings = (config) => {
@@ -24,7 +28,7 @@ const withWebViewSettings = (config) => {
       'android.webkit.WebView.EnableSafeBrowsing',
       'true',
     );
-    for (const name of [GEOLOCATION_ORIGINS, MESSAGING_ORIGINS]) {
+    for (const name of [GEOLOCATION_ORIGINS, MESSAGING_ORIGINS, MEDIA_CAPTURE_ORIGINS]) {
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, new URL(SITE_URL).origin);
     }
     // A change of the phone's font size would otherwise recreate the activity, which starts the
@@ -68,3 +72,4 @@ const withWebViewSettings = (config) => {
 module.exports = withWebViewSettings;
 module.exports.GEOLOCATION_ORIGINS = GEOLOCATION_ORIGINS;
 module.exports.MESSAGING_ORIGINS = MESSAGING_ORIGINS;
+module.exports.MEDIA_CAPTURE_ORIGINS = MEDIA_CAPTURE_ORIGINS;

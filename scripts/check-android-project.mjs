@@ -1,9 +1,9 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
-// promises the phone: its name, its permissions (and no camera), the apps it may ask about,
-// Safe Browsing, location and the web view's message channel for the site's origin alone, the
-// page's text following the phone's font size without a restart, its one language, left-to-right
-// layout, https only, release signing from settings, links to the site alone, no backups, ARM
-// native code only, no GIF or WebP decoders, push notifications only in a build with the
+// promises the phone: its name, its permissions (the camera's with a file input's camera that
+// still works), the apps it may ask about, Safe Browsing, location, the camera and microphone and
+// the web view's message channel for the site's origin alone, the page's text following the
+// phone's font size without a restart, its one language, left-to-right layout, https only,
+// release signing from settings, links to the site alone, no backups, ARM native code only, no GIF or WebP decoders, push notifications only in a build with the
 // service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, a
 // MainActivity that tells the app when Android restored it, the payment apps' queries, and the
 // passkeys' libraries. A bad setting stops it with the setting's message, as it stops prebuild;
@@ -57,7 +57,11 @@ if (!existsSync(manifestPath)) {
 
 const { AndroidConfig, XML } = require('expo/config-plugins');
 // After the .env files: the plugin loads the constants too.
-const { GEOLOCATION_ORIGINS, MESSAGING_ORIGINS } = require('../plugins/withWebViewSettings');
+const {
+  GEOLOCATION_ORIGINS,
+  MEDIA_CAPTURE_ORIGINS,
+  MESSAGING_ORIGINS,
+} = require('../plugins/withWebViewSettings');
 const { CREDENTIAL_KEEP_RULES, CREDENTIAL_LIBRARIES } = require('../plugins/withPasskeys');
 
 const read = (path) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
@@ -83,10 +87,14 @@ const allowed = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // The site's calls: asked as a page asks (MODIFY_AUDIO_SETTINGS is granted at install).
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   // Downloads on Android 9 and older need it; newer versions never grant it.
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-for (const name of allowed.slice(0, 3)) expect(kept.includes(name), `asks for ${name}`);
+for (const name of allowed.slice(0, 6)) expect(kept.includes(name), `asks for ${name}`);
 if (push) {
   allowed.push('android.permission.POST_NOTIFICATIONS');
   expect(kept.includes('android.permission.POST_NOTIFICATIONS'), 'asks for POST_NOTIFICATIONS');
@@ -97,9 +105,22 @@ expect(
     permissions.get('android.permission.WRITE_EXTERNAL_STORAGE')['android:maxSdkVersion'] === '28',
   'storage permission only up to Android 9',
 );
-// Declared and not granted, the camera permission makes the web view drop the camera from
-// file inputs, and it never asks for it.
-expect(!permissions.has('android.permission.CAMERA'), 'no CAMERA permission');
+// With CAMERA declared, Android refuses the camera's intent to the app until it holds CAMERA:
+// the file input's camera works only where the web view asks for it before the picker.
+const webViewModule = readFileSync(
+  new URL(
+    '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    import.meta.url,
+  ),
+  'utf8',
+);
+expect(
+  !kept.includes('android.permission.CAMERA') ||
+    /needsCameraPermission\(\)[^{]*\{\s*getPermissionAwareActivity\(\)\.requestPermissions\(new String\[\]\{Manifest\.permission\.CAMERA\}/.test(
+      webViewModule,
+    ),
+  "the file input's camera: with CAMERA declared, the web view asks for it before the picker",
+);
 for (const name of [
   'READ_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
@@ -146,6 +167,7 @@ const siteOrigin = new URL(SITE_URL).origin;
 for (const [name, what] of [
   [GEOLOCATION_ORIGINS, 'location'],
   [MESSAGING_ORIGINS, 'the message channel and the early script'],
+  [MEDIA_CAPTURE_ORIGINS, 'the camera and the microphone'],
 ]) {
   expect(
     JSON.stringify(metaData.filter(([n]) => n === name).map(([, v]) => v)) ===

@@ -520,6 +520,36 @@ const CHANGES = [
     'a message over the limit is dropped with a log line, before it crosses to JavaScript',
     /String data = message\.getData\(\);\s*if \(data != null && maxMessageLength > 0 && data\.length\(\) > maxMessageLength\) \{\s*FLog\.w\(TAG, [^;]*\);\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(data, sourceOrigin\.toString\(\), isMainFrame\);/,
   ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    "a page's camera and microphone request is decided from its frame's origin and the page",
+    /public void onPermissionRequest\(final PermissionRequest request\) \{\s*Uri origin = request\.getOrigin\(\);\s*mMediaCapture\.asked\(request, [^;]*, mediaCapturePage\(\)\);\s*\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'the camera and microphone read their allowed origins from the manifest, the top document too',
+    /new RNCWebViewMediaCapture\.Page\(\s*mWebView\.getUrl\(\),\s*RNCWebView\.originsFromManifest\([^;]*MEDIA_CAPTURE_ORIGINS_META_DATA\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebChromeClient.java`,
+    'a camera or microphone request the page withdraws goes no further',
+    /public void onPermissionRequestCanceled\(PermissionRequest request\) \{\s*mMediaCapture\.cancelled\(request\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewMediaCapture.java`,
+    'the camera and microphone only for a frame of the listed origins in a page of them',
+    /!isSiteOrigin\(origin, page\.siteOrigins\)\s*\|\| !isSiteOrigin\(page\.topUrl, page\.siteOrigins\)/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a camera or microphone request held under the cover goes on once the page is shown',
+    /if \(!covered && mWebChromeClient instanceof RNCWebChromeClient\) \{\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.onPageShown\(\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    "the file input's camera: CAMERA asked before the picker where the app declares it",
+    /if \(needsCameraPermission\(\) && [^{]*\{\s*getPermissionAwareActivity\(\)\.requestPermissions\(new String\[\]\{Manifest\.permission\.CAMERA\}, CAMERA_PERMISSION_REQUEST,/,
+  ],
 ];
 
 // java.lang, which every Java file sees without an import: the names this library uses.
