@@ -6,27 +6,52 @@
 # kotlinc, where one is installed (Debian's `kotlin` package, 1.3). `npm run check:native`.
 #
 # Usage: bash scripts/native-compile.sh [PROJECT_DIR]   (default: the project this script is in;
-#        needs `npm ci`, and `npm run prebuild` for MainActivity.kt). Writes its logs to
-#        $NATIVE_BUILD (default: a new temporary folder), never into the project.
+#        needs `npm ci` and `npm run prebuild`). Writes its logs to $NATIVE_BUILD, never into the
+#        project; without it, to a temporary folder that it removes when it ends.
 # Output: <variant>-<arch>.javac.log, <variant>-<arch>.kotlin.log, mainactivity.log and
 #         summary.txt in that folder; the summary and any error on the terminal. Exit status 1
 #         when the patched Java, the library's Kotlin or MainActivity.kt does not compile, javac
-#         warns of the patched code where it does not of the published, a table of
-#         native-tests/ fails, or a missing member compiles; 2 when the stubs or the set-up fail.
+#         warns of the patched code where it does not of the published, the patched Java uses an
+#         Android member above minSdk that no version check guards, a table of native-tests/ or
+#         of the guard forms fails, or a missing member or an unguarded call compiles; 2 when the
+#         stubs or the set-up fail (no android/ project: run `npm run prebuild` first).
 #
-# The stubs are signatures only: an error in both the patched and the unpatched compile is a
-# stub gap (add the member to native-stubs/, copying the real signature from the Android or
-# androidx reference or node_modules/react-native/ReactAndroid; never change the sources to suit
-# a stub); an error in the patched compile alone is the patch's. The stubs do not check API
-# levels: Android Lint in the Gradle build does.
+# An error in both the patched and the unpatched compile is a stub gap (add the member to
+# native-stubs/, copying the real signature from the Android or androidx reference or
+# node_modules/react-native/ReactAndroid, with the API level that the reference gives it as
+# @ApiLevel(N) when above 1; never change the sources to suit a stub); an error in the patched
+# compile alone is the patch's. The API levels are checked in the patched Java only, by the
+# javac plugin scripts/apilevels/ApiLevelCheck.java, against the project's minSdk; not in Kotlin.
 set -u
 HERE=$(cd "$(dirname "$0")/.." && pwd)
 STUBS=$HERE/native-stubs
 PROJECT=$(cd "${1:-$HERE}" && pwd)
 RNW=$PROJECT/node_modules/react-native-webview
 PATCH=$(ls "$PROJECT"/patches/react-native-webview+*.patch | head -1)
-B=${NATIVE_BUILD:-$(mktemp -d)}
 PKG=java/com/reactnativecommunity/webview
+# The generated MainActivity.kt, and the minSdk that the generated project builds for: its
+# android.minSdkVersion (gradle.properties, where a build setting puts it), or else React
+# Native's version catalog, which Expo's Gradle plugin reads for it.
+MA=$(find "$PROJECT/android/app/src/main/java" -name MainActivity.kt 2>/dev/null | head -1)
+[ -n "$MA" ] || { echo "native compile: no generated android/ project with a MainActivity.kt: run npm run prebuild first"; exit 2; }
+MIN_SDK=$(sed -n 's/^android\.minSdkVersion=\([0-9]*\).*/\1/p' "$PROJECT/android/gradle.properties" 2>/dev/null | tail -1)
+MIN_SDK_FROM=android/gradle.properties
+if [ -z "$MIN_SDK" ]; then
+  MIN_SDK=$(sed -n 's/^minSdk *= *"\([0-9]*\)".*/\1/p' "$PROJECT/node_modules/react-native/gradle/libs.versions.toml" 2>/dev/null | head -1)
+  MIN_SDK_FROM="React Native's gradle/libs.versions.toml"
+fi
+[ -n "$MIN_SDK" ] || { echo "native compile: no minSdk in android/gradle.properties or React Native's gradle/libs.versions.toml"; exit 2; }
+
+if [ -n "${NATIVE_BUILD:-}" ]; then
+  B=$NATIVE_BUILD
+  WHERE="logs in $B"
+else
+  # A run leaves nothing behind unless asked: the folder holds two copies of the library.
+  B=$(mktemp -d)
+  trap 'rm -rf "$B"' EXIT
+  trap 'exit 1' HUP INT TERM
+  WHERE="logs in a temporary folder, removed at the end (NATIVE_BUILD=<folder> keeps them there)"
+fi
 rm -rf "$B" && mkdir -p "$B"
 KOTLINC=$(command -v kotlinc || true)
 # kotlin.Metadata and the like, for javac reading the Kotlin classes.
@@ -43,7 +68,7 @@ kotlin_log() { grep -v -e 'OpenJDK 64-Bit' -e 'illegal reflective' -e 'WARNING: 
 # The first errors of a failing compile's log, so that the check's output says what broke.
 show() { grep -E -A2 'error:' "$1" | head -30; }
 
-say "native compile: logs in $B"
+say "native compile: $WHERE"
 if [ -z "$KOTLINC" ]; then
   # The library's Java calls its Kotlin classes (the wrapper view, the messaging module, the
   # events): without kotlinc javac reads stand-ins of them (native-stubs/ktless, and the events'
@@ -53,16 +78,12 @@ if [ -z "$KOTLINC" ]; then
   [ "${CI:-}" = true ] && { say "native compile: CI needs kotlinc"; exit 1; }
 fi
 
-# The generated MainActivity.kt, if prebuild has run: its package is the application id, whose
-# BuildConfig Gradle generates; a stub of it is made here for whatever the brand's package is.
-MA=$(find "$PROJECT/android/app/src/main/java" -name MainActivity.kt 2>/dev/null | head -1)
-mkdir -p "$B/generated"
-if [ -n "$MA" ]; then
-  APP_PACKAGE=$(sed -n 's/^package \([A-Za-z0-9_.]*\).*/\1/p' "$MA" | head -1)
-  mkdir -p "$B/generated/$(echo "$APP_PACKAGE" | tr . /)"
-  printf 'package %s;\n/** Generated by Gradle in the real build. */\npublic final class BuildConfig { public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true; }\n' \
-    "$APP_PACKAGE" >"$B/generated/$(echo "$APP_PACKAGE" | tr . /)/BuildConfig.java"
-fi
+# MainActivity.kt's package is the application id, whose BuildConfig Gradle generates; a stub of
+# it is made here for whatever the brand's package is.
+APP_PACKAGE=$(sed -n 's/^package \([A-Za-z0-9_.]*\).*/\1/p' "$MA" | head -1)
+mkdir -p "$B/generated/$(echo "$APP_PACKAGE" | tr . /)"
+printf 'package %s;\n/** Generated by Gradle in the real build. */\npublic final class BuildConfig { public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true; }\n' \
+  "$APP_PACKAGE" >"$B/generated/$(echo "$APP_PACKAGE" | tr . /)/BuildConfig.java"
 
 # 1. The stubs, as a class folder (android.jar-like).
 javac -nowarn -d "$B/stubs" $(find "$STUBS/java" "$B/generated" -name '*.java') >"$B/stubs.log" 2>&1 ||
@@ -73,6 +94,14 @@ if [ -n "$KOTLINC" ]; then
   kotlin_log "$B/stubs-kt.log"
   [ $kst -eq 0 ] || { cat "$B/stubs-kt.log"; echo "native compile: the Kotlin stubs do not compile"; exit 2; }
 fi
+# The API level check, a javac plugin that the patched compiles run (the published code is
+# upstream's; what the app ships is the patched).
+mkdir -p "$B/apilevels/META-INF/services"
+javac -Xlint:all -d "$B/apilevels" "$HERE/scripts/apilevels/ApiLevelCheck.java" >"$B/apilevels.log" 2>&1 ||
+  { cat "$B/apilevels.log"; echo "native compile: the API level check does not compile"; exit 2; }
+echo apilevels.ApiLevelCheck >"$B/apilevels/META-INF/services/com.sun.source.util.Plugin"
+LEVELS=(-processorpath "$B/apilevels" "-Xplugin:ApiLevelCheck $MIN_SDK")
+say "API levels: the patched Java's uses of Android members checked against minSdk $MIN_SDK (from $MIN_SDK_FROM); Kotlin's are not"
 
 # 2. The library as patched (node_modules) and as published: npm's own tarball of the installed
 #    version (from npm's cache, which `npm ci` filled), or else the patch reversed on a copy.
@@ -105,7 +134,8 @@ done
 #    whole view-manager stack.
 status=0
 compile_library() { # variant, arch, source folder (android/src), output folder
-  local v=$1 arch=$2 S=$3 OUT=$4 JAVA KT kst jst
+  local v=$1 arch=$2 S=$3 OUT=$4 JAVA KT kst jst levels=()
+  [ "$v" = patched ] && levels=("${LEVELS[@]}")
   mkdir -p "$OUT/classes"
   JAVA=$(ls "$S/main/$PKG"/*.java | grep -v -e RNCWebViewPackage.java)
   JAVA="$JAVA $S/$arch/com/reactnativecommunity/webview/RNCWebViewModule.java"
@@ -130,7 +160,7 @@ compile_library() { # variant, arch, source folder (android/src), output folder
       ' "$kt"
     done
     : >"$OUT.kotlin.log"
-    javac -Xlint:all -Xmaxerrs 500 -Xmaxwarns 500 -proc:none -cp "$B/stubs" -d "$OUT/classes" $JAVA \
+    javac -Xlint:all -Xmaxerrs 500 -Xmaxwarns 500 -proc:none "${levels[@]}" -cp "$B/stubs" -d "$OUT/classes" $JAVA \
       $(find "$STUBS/ktless" "$OUT/ktless" -name '*.java') >"$OUT.javac.log" 2>&1
     return
   fi
@@ -145,7 +175,7 @@ compile_library() { # variant, arch, source folder (android/src), output folder
   kotlin_log "$OUT.kotlin.log"
   # Without the Kotlin classes javac cannot resolve the wrapper, the events and the manager.
   [ $kst -eq 0 ] || return 1
-  javac -Xlint:all -Xmaxerrs 500 -Xmaxwarns 500 -proc:none -cp "$B/stubs:$OUT/kt:$KSTDLIB" -d "$OUT/classes" $JAVA >"$OUT.javac.log" 2>&1
+  javac -Xlint:all -Xmaxerrs 500 -Xmaxwarns 500 -proc:none "${levels[@]}" -cp "$B/stubs:$OUT/kt:$KSTDLIB" -d "$OUT/classes" $JAVA >"$OUT.javac.log" 2>&1
 }
 for v in patched orig; do
   for arch in newarch oldarch; do
@@ -202,10 +232,7 @@ compile_main_activity() { # source, output folder, log
   kotlin_log "$3"
   return $mst
 }
-if [ -z "$MA" ]; then
-  say "MainActivity.kt: not compiled, no generated android/ project (run npm run prebuild first)"
-  status=1
-elif [ -z "$KOTLINC" ]; then
+if [ -z "$KOTLINC" ]; then
   say "MainActivity.kt: SKIPPED, no kotlinc"
 else
   compile_main_activity "$MA" "$B/mainactivity" "$B/mainactivity.log"
@@ -229,7 +256,7 @@ if [ $status -eq 0 ]; then
   else
     say "a missing member fails the compile: $(grep -m1 -o 'cannot find symbol' "$M/newarch.javac.log" || echo 'other error') (clearCaptures renamed)"
   fi
-  if [ -n "$MA" ] && [ -n "$KOTLINC" ]; then
+  if [ -n "$KOTLINC" ]; then
     perl -pe 's/fun getLaunchOptions\(/fun getLaunchOptionz(/' "$MA" >"$M/MainActivity.kt"
     if ! grep -q getLaunchOptionz "$M/MainActivity.kt"; then
       say "native compile: MainActivity.kt overrides no getLaunchOptions to misspell"; status=1
@@ -238,6 +265,44 @@ if [ $status -eq 0 ]; then
     else
       say "a missing member fails the compile of MainActivity.kt too (getLaunchOptions misspelt)"
     fi
+  fi
+
+  # So does a call above minSdk: a copy of the patched RNCWebView.java calling View's
+  # setImportantForAutofill (API 26) unguarded must not compile, and one with the call guarded must.
+  L=$B/api-level
+  for form in unguarded guarded; do
+    mkdir -p "$L/$form/classes"
+    call='setImportantForAutofill(android.view.View.IMPORTANT_FOR_AUTOFILL_NO);'
+    [ $form = guarded ] && call="if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) $call"
+    CALL=$call perl -pe 'if (!$done && /^public class RNCWebView\b.*\{\s*$/) { $_ .= "    void apiLevelProbe() { $ENV{CALL} }\n"; $done = 1 }' \
+      "$RNW/android/src/main/$PKG/RNCWebView.java" >"$L/$form/RNCWebView.java"
+    javac -proc:none "${LEVELS[@]}" -cp "$B/stubs:$B/patched-newarch/classes:$B/patched-newarch/kt:$KSTDLIB" -d "$L/$form/classes" \
+      "$L/$form/RNCWebView.java" >"$L/$form.log" 2>&1
+    echo $? >"$L/$form.status"
+  done
+  if ! grep -q apiLevelProbe "$L/unguarded/RNCWebView.java"; then
+    say "native compile: the API level check found no RNCWebView class to add a call to"; status=1
+  elif [ "$(cat "$L/unguarded.status")" -eq 0 ] || ! grep -q 'setImportantForAutofill(), API 26' "$L/unguarded.log"; then
+    say "native compile: an unguarded API 26 call in RNCWebView.java did not fail the compile as it must"; show "$L/unguarded.log"; status=1
+  elif [ "$(cat "$L/guarded.status")" -ne 0 ]; then
+    say "native compile: an API 26 call guarded by SDK_INT >= O failed the compile"; show "$L/guarded.log"; status=1
+  else
+    say "an unguarded call above minSdk fails the compile, and the same call guarded compiles (setImportantForAutofill, API 26, in RNCWebView.java)"
+  fi
+
+  # The guard forms, one case a method (scripts/apilevels/ApiLevelCases.java): each use in a
+  # flagged… method must be reported, none in a passes… method.
+  javac -proc:none "${LEVELS[@]}" -cp "$B/stubs" -d "$L/cases" "$HERE/scripts/apilevels/ApiLevelCases.java" >"$L/cases.log" 2>&1
+  cases=$(CASES="$HERE/scripts/apilevels/ApiLevelCases.java" perl -ne '
+    BEGIN { open my $f, "<", $ENV{CASES} or die; while (<$f>) { next unless /\bvoid ((?:flagged|passes)\w+)\(/; my $n = $1; $want{$n} = $n =~ /^flagged/ ? 1 : 0 } }
+    if (/: error: (.*)/) { my $m = $1; if ($m =~ /\(in \w+\.(\w+)\)/ && exists $want{$1}) { $got{$1} = 1 } else { print "an error not from the check: $m\n" } }
+    END { for (sort keys %want) { print "$_: ", ($want{$_} ? "not reported" : "reported"), "\n" if $want{$_} xor $got{$_} }
+          print scalar(keys %want), " cases\n" }
+  ' "$L/cases.log")
+  if [ "$(echo "$cases" | wc -l)" -ne 1 ]; then
+    say "native compile: the API level check decides guard forms otherwise:"; echo "$cases" | tee -a "$B/summary.txt"; status=1
+  else
+    say "the API level check's guard forms: $cases as they should be"
   fi
 fi
 [ $status -eq 0 ] && say "native compile: $([ -n "$KOTLINC" ] && echo 'the patched Java and Kotlin and MainActivity.kt compile' || echo 'the patched Java compiles (Kotlin SKIPPED)')"
