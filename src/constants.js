@@ -150,6 +150,11 @@ export const TIMINGS = /** @type {const} */ ({
    * phone closed it in the background): a restore later than this starts as a new start does.
    */
   placeKeptMs: 24 * 60 * 60 * 1000,
+  /**
+   * How long the word to a member whose web view is too old for what the app gives the site
+   * stays at the page's foot, unless dismissed: it comes once for each version of the web view.
+   */
+  oldWebViewNoticeMs: 30_000,
 });
 
 /**

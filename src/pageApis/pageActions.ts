@@ -30,6 +30,11 @@ export interface PageActions {
   askNotificationPermission(): Promise<WebPermission>;
   /** Settles once the page is shown (the splash's look covers it until its wait is over). */
   whenShown(): Promise<void>;
+  /**
+   * Keeps the page of this document out of screenshots, screen recordings and Recents, or no
+   * longer; settles with whether the phone keeps it out now.
+   */
+  keepPrivate(document: string, kept: boolean): Promise<boolean>;
 }
 
 /**
@@ -44,9 +49,10 @@ export type SaveNotice =
  * too. What a page may set off without asking is `activation`'s to say (the web view's
  * record): a share, and each file past a page load's first, need a touch of their own; a copy
  * and the permission a recent touch. Nothing is done for a page before it is shown: a request
- * waits until then (and `shown`, the page's own question, is answered then). One share sheet
- * at a time: a second while one is up is refused, and so is a print while a print dialog is
- * open. Saves wait for the one before, no more than `PAGE_LIMITS.savesWaiting` of them, and
+ * waits until then (and `shown`, the page's own question, is answered then), but for keeping
+ * the page out of screenshots, which needs no touch and holds from the moment it is asked.
+ * One share sheet at a time: a second while one is up is refused, and so is a print while a
+ * print dialog is open. Saves wait for the one before, no more than `PAGE_LIMITS.savesWaiting` of them, and
  * each tells the member how it went.
  */
 export function createPageRequests({
@@ -124,7 +130,7 @@ export function createPageRequests({
         return;
       }
       const { request, touch } = check;
-      const answerPage = (error: PageError | null, value?: WebPermission) =>
+      const answerPage = (error: PageError | null, value?: WebPermission | boolean) =>
         reply(replyScript(request, error, value));
       const refuse = (why: string, error: PageError) => {
         log(`Refused a page’s ${request.kind} request: ${why}`);
@@ -134,6 +140,16 @@ export function createPageRequests({
       switch (request.kind) {
         case 'shown':
           void onceShown().then(() => answerPage(null));
+          return;
+        // At once, covered or not, and without a touch: the page protects itself as it opens.
+        case 'privatePage':
+          void actions.keepPrivate(request.document, request.private).then(
+            (kept) => answerPage(null, kept),
+            (error: unknown) => {
+              logError('A page’s request failed', error);
+              answerPage('DataError');
+            },
+          );
           return;
         case 'download':
           if (savesUnderWay > PAGE_LIMITS.savesWaiting) {

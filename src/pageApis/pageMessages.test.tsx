@@ -151,6 +151,8 @@ describe('checkPageMessage', () => {
       'a print with a title longer than the page script sends',
       { kind: 'print', id: 1, title: 'x'.repeat(PAGE_LIMITS.titleChars + 1) },
     ],
+    ['a private page neither on nor off', { kind: 'privatePage', id: 1, state: 'true' }],
+    ['a private page without its state', { kind: 'privatePage', id: 1 }],
   ])('refuses %s, and says which request it was', (_, message) => {
     expect(checkPageMessage(fromSite(message))).toEqual({
       refused: expect.any(String),

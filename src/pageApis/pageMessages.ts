@@ -18,6 +18,7 @@ export type PageRequest = { id: number; document: string } & (
   | { kind: 'notificationPermission' }
   | { kind: 'shown' }
   | { kind: 'print'; title: string }
+  | { kind: 'privatePage'; private: boolean }
 );
 
 /**
@@ -52,6 +53,7 @@ const SHAPES: Record<PageRequest['kind'], { required: string[]; optional: string
   notificationPermission: { required: [], optional: [] },
   shown: { required: [], optional: [] },
   print: { required: ['title'], optional: [] },
+  privatePage: { required: ['state'], optional: [] },
 };
 
 // How a file's message names its base64 text: the page script writes it so, and nothing but a
@@ -168,6 +170,10 @@ function requestOf(fields: Fields, from: { id: number; document: string }): Page
       return text('text').length <= PAGE_LIMITS.textChars
         ? { kind, ...from, text: text('text') }
         : 'over its limit';
+    case 'privatePage':
+      return text('state') === 'on' || text('state') === 'off'
+        ? { kind, ...from, private: text('state') === 'on' }
+        : 'neither on nor off';
     case 'print':
       return text('title').length <= PAGE_LIMITS.titleChars
         ? { kind, ...from, title: text('title') }

@@ -15,7 +15,7 @@ import type { WebPermission } from './push';
 export const replyScript = (
   { id, document }: { id: number; document: string },
   error: PageError | null,
-  value?: WebPermission,
+  value?: WebPermission | boolean,
   siteOrigin = new URL(SITE_URL).origin,
 ) =>
   `(function () { 'use strict'; if (location.origin !== ${JSON.stringify(siteOrigin)}) return; if (window.${PAGE_DOCUMENT_PROPERTY} === ${JSON.stringify(document)} && window.${PAGE_REPLY_FUNCTION}) window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}${

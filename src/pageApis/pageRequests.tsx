@@ -8,6 +8,7 @@ import { copyText, shareFile, shareText } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import type { PageActivation } from '../memberAct/activation';
 import { createPageRequests, type SaveNotice } from './pageActions';
+import type { PrivatePage } from './privatePage';
 import { pageScript } from './pageScript';
 import { notificationPermission } from './push';
 
@@ -75,9 +76,12 @@ function useWhenShown(shown: boolean) {
 export function usePageRequests({
   shown,
   activation,
+  privatePage,
 }: {
   shown: boolean;
   activation: PageActivation;
+  /** Whether the page shown is kept out of screenshots, which its document may ask. */
+  privatePage: PrivatePage;
 }) {
   const { script, setPermission } = usePageScript(shown);
   const whenShown = useWhenShown(shown);
@@ -104,12 +108,13 @@ export function usePageRequests({
               return value;
             }),
           whenShown,
+          keepPrivate: privatePage.ask,
         },
         notify: showNotice,
         log: console.log,
         logError: console.error,
       }),
-    [activation, setPermission, whenShown, showNotice],
+    [activation, setPermission, whenShown, showNotice, privatePage],
   );
   const onPageMessage = useCallback(
     (controller: WebViewController, message: PageMessage) =>

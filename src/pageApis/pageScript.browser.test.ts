@@ -383,6 +383,50 @@ describe('window.print', () => {
   });
 });
 
+describe('keepPagePrivate', () => {
+  // The call's outcome where the test reads it: what it settled with, or its error's name.
+  const KEEP = (kept: string) =>
+    `keepPagePrivate(${kept}).then((v) => (window.outcome = String(v)), (e) => (window.outcome = e.name))`;
+
+  it.each([
+    ['on, without a tap, as the page opens', 'true', 'on', true, 'true'],
+    ['off', 'false', 'off', false, 'false'],
+    ['on, which the phone could not honour', 'true', 'on', false, 'false'],
+    ['on, with a truthy value', '"yes"', 'on', true, 'true'],
+    ['on, answered with what is not true', '1', 'on', 'granted', 'false'],
+  ])(
+    'asks %s, and settles with whether the phone keeps the page out of screenshots',
+    async (_, kept, state, value, settled) => {
+      const page = await openPage(`<script>${KEEP(kept)}</script>`);
+      const message = await postedOnce(page);
+      expect(message).toEqual({
+        kind: 'privatePage',
+        id: expect.any(Number),
+        document: A_DOCUMENT,
+        state,
+      });
+      await page.evaluate(
+        `window.${PAGE_REPLY_FUNCTION}(${message.id}, null, ${JSON.stringify(value)})`,
+      );
+      expect(await outcome(page)).toBe(settled);
+    },
+  );
+
+  it('rejects as the app refuses', async () => {
+    const page = await openPage(`<script>${KEEP('true')}</script>`);
+    await reply(page, (await postedOnce(page)).id, 'DataError');
+    expect(await outcome(page)).toBe('DataError');
+  });
+
+  it('is the top page’s alone', async () => {
+    const page = await openPage(`<iframe srcdoc="<p>frame</p>"></iframe>`);
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    expect(await page.evaluate(() => typeof (window as any).keepPagePrivate)).toBe('function');
+    expect(await frame.evaluate(() => typeof (window as any).keepPagePrivate)).toBe('undefined');
+  });
+});
+
 describe('files the page makes', () => {
   // A PDF that the page makes, and the address the page gives it. (In a button's onclick,
   // a bare URL is the document's address.)

@@ -180,6 +180,16 @@
       });
   });
 
+  // A page of private photos keeps itself out of screenshots, screen recordings and Recents
+  // while it is shown: `keepPagePrivate(true)`, and `keepPagePrivate(false)` to allow them
+  // again. It settles with whether the phone keeps the page out of them now. The app lifts it
+  // itself once another document loads; a history change within this one keeps it.
+  define(window, 'keepPagePrivate', function keepPagePrivate(kept) {
+    return ask({ kind: 'privatePage', state: kept ? 'on' : 'off' }).then(function (value) {
+      return value === true;
+    });
+  });
+
   // Files the page makes: the web view cannot download blob: and data: addresses, so they are
   // read here and saved by the app. Reading starts at once: a page may revoke a blob: address
   // right after its click.

@@ -32,6 +32,10 @@ import { createActivation, touchOf } from '../memberAct/activation';
 import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
 import { useServerFiles } from '../serverFiles/useServerFiles';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { createPrivatePage } from '../pageApis/privatePage';
+import { setWindowSecure } from '../platform/windowSecure';
+import { OldWebViewNoticeBar, usePhoneWebView } from './OldWebViewNotice';
+import { keepsPageChannel } from './oldWebView';
 
 /** The state the site page keeps while it is on the navigation stack. */
 export interface _MyHomePageState {
@@ -158,16 +162,21 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   // the web view reports and the member's touches: one record for the page's requests and the
   // files its server sends.
   const [activation] = useState(createActivation);
+  // Whether the page shown is kept out of screenshots, on its document's word: lifted by a new
+  // document, a page off the site, a lost renderer, and the site page closing.
+  const [privatePage] = useState(() => createPrivatePage(setWindowSecure, console.error));
+  useEffect(() => () => privatePage.viewGone(), [privatePage]);
   const onLoadStarted = useCallback(
     (controller: WebViewController, url: string | undefined, load: LoadStart) => {
       setOnSite(isOnSite(url));
+      privatePage.loadStarted({ newDocument: load.newDocument, onSite: isOnSite(url) });
       const touch = touchOf(load.touchedAgoMs, load.touchedAtMs);
       if (load.newDocument) {
         activation.pageLoaded({ requestedByApp: load.requestedByApp === true, touch });
       }
       handOff.onLoadStarted(controller, url, touch);
     },
-    [handOff, activation],
+    [handOff, activation, privatePage],
   );
   const links = useLinksFromOutside();
   const onCreated = useCallback(
@@ -180,9 +189,10 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   const onRendererGone = useCallback(
     (loss: RendererLoss) => {
       links.viewLost();
+      privatePage.viewGone();
       replaceView(loss);
     },
-    [links, replaceView],
+    [links, replaceView, privatePage],
   );
   const { onLoadEnd: reloadAfter } = useAutoReload();
   // How far the page load under way has got; none once it has ended.
@@ -215,7 +225,11 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   useLostPhoto(route?.params?.restored === true, () => setPhotoKept(true));
   const covered = useCovered();
   const { pageScript, onPageMessage, notice, noticeShown, dismissNotice, showNotice, whenShown } =
-    usePageRequests({ shown: !covered, activation });
+    usePageRequests({ shown: !covered, activation, privatePage });
+  // The page channel and the page script only where the web view keeps their rules; the site
+  // loads either way, and the member is told once what an older web view leaves out.
+  const phoneWebView = usePhoneWebView();
+  const pageChannel = keepsPageChannel(phoneWebView ?? undefined);
   const onServerFile = useServerFiles({ activation, notify: showNotice, whenShown });
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -260,7 +274,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
         {/* The page body ends where an open keyboard begins. */}
         <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
           {/* Held until the page script is known: the first document gets it too. */}
-          {pageScript !== undefined && (
+          {pageScript !== undefined && phoneWebView !== undefined && (
             <SiteWebView
               key={view.key}
               testID="site-web-view"
@@ -275,8 +289,8 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               onRendererGone={onRendererGone}
               onLoadProgress={onLoadProgress}
               onLoadEnd={onLoadEnd}
-              pageScript={pageScript}
-              onPageMessage={onPageMessage}
+              pageScript={pageChannel ? pageScript : undefined}
+              onPageMessage={pageChannel ? onPageMessage : undefined}
               onServerFile={onServerFile}
             />
           )}
@@ -285,6 +299,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           )}
           <LoadProgressBar progress={progress} />
           <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
+          <OldWebViewNoticeBar info={phoneWebView} shown={!covered} launcher={urlLauncher} />
           <Snackbar
             testID="photo-kept-notice"
             visible={photoKept}
