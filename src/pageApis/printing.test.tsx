@@ -152,6 +152,8 @@ describe('a page’s print request', () => {
   });
 
   it('keeps the dialog of a web view whose renderer went meanwhile: the new view prints once it is done with', async () => {
+    // The app logs the lost renderer, as it always does.
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await startOnSitePage();
     const dead = siteWebView();
     await print(1);
@@ -159,6 +161,7 @@ describe('a page’s print request', () => {
     await settle();
     const web = siteWebView();
     expect(web).not.toBe(dead);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('renderer was killed'));
 
     const refused = await print(2);
     expect(web.scripts).toEqual([refused('InvalidStateError')]);
