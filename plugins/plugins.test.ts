@@ -21,6 +21,7 @@ import {
   GEOLOCATION_ORIGINS,
   MEDIA_CAPTURE_ORIGINS,
   MESSAGING_ORIGINS,
+  PAYMENT_REQUEST_ORIGINS,
 } from './withWebViewSettings';
 import { leaveOutOfAutolinking } from './withoutPush';
 import withRestoreFlag, { addRestoreFlag } from './withRestoreFlag';
@@ -165,6 +166,7 @@ describe('web view settings', () => {
     ['device location', GEOLOCATION_ORIGINS],
     ["the message channel and the page's early script", MESSAGING_ORIGINS],
     ['the camera and the microphone', MEDIA_CAPTURE_ORIGINS],
+    ['the Payment Request API', PAYMENT_REQUEST_ORIGINS],
   ])('%s', (_, name) => {
     it.each([
       [undefined, new URL(defaultSiteUrl()).origin],

@@ -17,6 +17,10 @@ const MESSAGING_ORIGINS = 'com.reactnativecommunity.webview.MESSAGING_ORIGINS';
 // these origins, in a page whose top document is of them too, may have them (once the member
 // lets the app); any other is denied without asking. A list of its own, as a grant of its own.
 const MEDIA_CAPTURE_ORIGINS = 'com.reactnativecommunity.webview.MEDIA_CAPTURE_ORIGINS';
+// Read by the patched web view before each navigation and as each page starts: pages of these
+// origins get the Payment Request API (the phone's payment apps), any other none, not for a
+// moment. A list of its own: a page given the channel is not thereby given the payment apps.
+const PAYMENT_REQUEST_ORIGINS = 'com.reactnativecommunity.webview.PAYMENT_REQUEST_ORIGINS';
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withWebViewSettings = (config) => {
@@ -28,7 +32,12 @@ const withWebViewSettings = (config) => {
       'android.webkit.WebView.EnableSafeBrowsing',
       'true',
     );
-    for (const name of [GEOLOCATION_ORIGINS, MESSAGING_ORIGINS, MEDIA_CAPTURE_ORIGINS]) {
+    for (const name of [
+      GEOLOCATION_ORIGINS,
+      MESSAGING_ORIGINS,
+      MEDIA_CAPTURE_ORIGINS,
+      PAYMENT_REQUEST_ORIGINS,
+    ]) {
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, new URL(SITE_URL).origin);
     }
     // A change of the phone's font size would otherwise recreate the activity, which starts the
@@ -73,3 +82,4 @@ module.exports = withWebViewSettings;
 module.exports.GEOLOCATION_ORIGINS = GEOLOCATION_ORIGINS;
 module.exports.MESSAGING_ORIGINS = MESSAGING_ORIGINS;
 module.exports.MEDIA_CAPTURE_ORIGINS = MEDIA_CAPTURE_ORIGINS;
+module.exports.PAYMENT_REQUEST_ORIGINS = PAYMENT_REQUEST_ORIGINS;

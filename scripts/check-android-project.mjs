@@ -61,6 +61,7 @@ const {
   GEOLOCATION_ORIGINS,
   MEDIA_CAPTURE_ORIGINS,
   MESSAGING_ORIGINS,
+  PAYMENT_REQUEST_ORIGINS,
 } = require('../plugins/withWebViewSettings');
 const { CREDENTIAL_KEEP_RULES, CREDENTIAL_LIBRARIES } = require('../plugins/withPasskeys');
 
@@ -168,6 +169,7 @@ for (const [name, what] of [
   [GEOLOCATION_ORIGINS, 'location'],
   [MESSAGING_ORIGINS, 'the message channel and the early script'],
   [MEDIA_CAPTURE_ORIGINS, 'the camera and the microphone'],
+  [PAYMENT_REQUEST_ORIGINS, 'the Payment Request API'],
 ]) {
   expect(
     JSON.stringify(metaData.filter(([n]) => n === name).map(([, v]) => v)) ===

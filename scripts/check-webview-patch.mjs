@@ -112,21 +112,21 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'a key that clicks (Enter, Space, a D-pad centre) is a tap, recorded before the web view has it',
-    /public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(RNCWebViewTaps\.isTapKey\(event\.getAction\(\), event\.getKeyCode\(\), event\.getRepeatCount\(\)\)\) \{\s*recordTap\(\);\s*\}\s*return super\.dispatchKeyEvent\(event\);/,
+    'a key that clicks (Enter, Space, a D-pad centre), typing nothing in the focused field, is a tap, recorded before the web view has it; a covered page has no key',
+    /public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(pageCovered\) \{\s*return false;\s*\}\s*recordTapKey\(event, focusedTextField\(\)\);\s*return super\.dispatchKeyEvent\(event\);[\s\S]*?private void recordTapKey\(KeyEvent event, int textField\) \{\s*if \(taps\.isTapKey\(event\.getAction\(\), event\.getKeyCode\(\), event\.getRepeatCount\(\), textField\)\) \{\s*recordTap\(\);[\s\S]*?private int focusedTextField\(\) \{\s*return onCheckIsTextEditor\(\) \? inputTextField : RNCWebViewTaps\.NO_TEXT_FIELD;/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'an accessibility click on the web view is a tap',
-    /public boolean performAccessibilityAction\(int action, @Nullable Bundle arguments\) \{\s*if \(RNCWebViewTaps\.isTapAction\(action\)\) \{\s*recordTap\(\);\s*\}\s*return super\.performAccessibilityAction\(action, arguments\);/,
+    'an accessibility click on the web view is a tap once performed; a covered page takes none',
+    /public boolean performAccessibilityAction\(int action, @Nullable Bundle arguments\) \{\s*if \(pageCovered\) \{\s*return false;\s*\}\s*boolean performed = super\.performAccessibilityAction\(action, arguments\);\s*if \(taps\.isTapAction\(action, performed\)\) \{\s*recordTap\(\);\s*\}\s*return performed;/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    "an accessibility click on a page's element (the web view's virtual nodes) is a tap; the provider is otherwise the web view's own",
+    "an accessibility click on a page's element (the web view's virtual nodes) is a tap once performed; the provider is otherwise the web view's own",
     new RegExp(
       [
         String.raw`AccessibilityNodeProvider getAccessibilityNodeProvider\(\) \{\s*AccessibilityNodeProvider provider = super\.getAccessibilityNodeProvider\(\);\s*if \(provider == null\) \{\s*return null;[\s\S]*?return tapRecordingNodeProvider;`,
-        String.raw`public boolean performAction\(int virtualViewId, int action, @Nullable Bundle arguments\) \{\s*if \(RNCWebViewTaps\.isTapAction\(action\)\) \{\s*recordTap\(\);\s*\}\s*return delegate\.performAction\(virtualViewId, action, arguments\);`,
+        String.raw`public boolean performAction\(int virtualViewId, int action, @Nullable Bundle arguments\) \{\s*if \(pageCovered\) \{\s*return false;\s*\}\s*boolean performed = delegate\.performAction\(virtualViewId, action, arguments\);\s*if \(taps\.isTapAction\(action, performed\)\) \{\s*recordTap\(\);\s*\}\s*return performed;`,
         ...[
           ['createAccessibilityNodeInfo', 'virtualViewId'],
           ['findAccessibilityNodeInfosByText', 'text, virtualViewId'],
@@ -157,7 +157,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebViewClient.java`,
     'each history entry says whether a new document started loading for it (onPageStarted), not a change within one',
-    /void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{[^}]*?event\.putBoolean\("newDocument", mDocumentStarted\);\s*mDocumentStarted = false;[^}]*?new TopLoadingStartEvent\([^}]*?event\)\);\s*\}\s*@Override\s*public void onPageStarted\(WebView webView, String url, Bitmap favicon\) \{[^}]*?mDocumentStarted = true;\s*\}/,
+    /void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{[^}]*?event\.putBoolean\("newDocument", mDocumentStarted\);[^}]*?mDocumentStarted = false;[^}]*?new TopLoadingStartEvent\([^}]*?event\)\);\s*\}\s*@Override\s*public void onPageStarted\(WebView webView, String url, Bitmap favicon\) \{[^}]*?mDocumentStarted = true;[^}]*\}/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
@@ -201,8 +201,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    'cookies are flushed when the app goes to the background',
-    /void onHostPause\(\) \{\s*(\/\/.*\s*)*CookieManager\.getInstance\(\)\.flush\(\);/,
+    'cookies are flushed when the app goes to the background, off the UI thread',
+    /void onHostPause\(\) \{\s*(\/\/.*\s*)*final CookieManager cookieManager;\s*try \{\s*cookieManager = CookieManager\.getInstance\(\);[\s\S]*?new Thread\(cookieManager::flush, "[^"]+"\)\.start\(\);\s*\}/,
   ],
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
@@ -394,7 +394,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebChromeClient.java`,
     'full screen may start only where the prop allows it and while the app is in front',
-    /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[^}]*?mFullscreen\.start\(view, callback, mAllowsFullscreenVideo\s*&& context\.getCurrentActivity\(\) != null\s*&& context\.getLifecycleState\(\) == LifecycleState\.RESUMED\);/,
+    /public void onShowCustomView\(View view, WebChromeClient\.CustomViewCallback callback\) \{[^}]*?mFullscreen\.start\(view, callback, mAllowsFullscreenVideo\s*&& context\.getCurrentActivity\(\) != null\s*&& context\.getLifecycleState\(\) == LifecycleState\.RESUMED\s*&& fullscreenParent\(\) != null\);/,
   ],
   [
     `${SOURCES}/RNCWebViewFullscreen.java`,
@@ -413,13 +413,13 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
-    'full screen covers the window and hides the system bars through WindowInsetsControllerCompat, shown again by a swipe',
-    /^(?=[\s\S]*void hideSystemBars\(Window window\) \{[^}]*?WindowCompat\.getInsetsController\(window, decor\);[^}]*?bars\.setSystemBarsBehavior\(WindowInsetsControllerCompat\.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE\);\s*bars\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\);)(?=[\s\S]*public void show\(View view\) \{[^}]*?mFullscreenParent = activity\.findViewById\(android\.R\.id\.content\);[^}]*?mFullscreenParent\.addView\(view, FULLSCREEN_LAYOUT_PARAMS\);[^}]*?hideSystemBars\(mFullscreenWindow\);\s*(\/\/.*\s*)*context\.addLifecycleEventListener\(RNCWebChromeClient\.this\);)/,
+    "full screen covers the web view's own window (a dialog's too), in a frame that records the member's taps, and hides the system bars through WindowInsetsControllerCompat, shown again by a swipe",
+    /^(?=[\s\S]*void hideSystemBars\(Window window\) \{[^}]*?WindowCompat\.getInsetsController\(window, decor\);[^}]*?bars\.setSystemBarsBehavior\(WindowInsetsControllerCompat\.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE\);\s*bars\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\);)(?=[\s\S]*public void show\(View view\) \{[^}]*?mFullscreenParent = fullscreenParent\(\);[^}]*?mFullscreenFrame = mWebView\.recordingTaps\(view\);\s*mFullscreenParent\.addView\(mFullscreenFrame, FULLSCREEN_LAYOUT_PARAMS\);[^}]*?hideSystemBars\(mFullscreenWindow\);\s*(\/\/.*\s*)*context\.addLifecycleEventListener\(RNCWebChromeClient\.this\);)(?=[\s\S]*ViewGroup fullscreenParent\(\) \{\s*if \(!mWebView\.isAttachedToWindow\(\)\) \{\s*return null;\s*\}\s*View root = mWebView\.getRootView\(\);\s*View content = root\.findViewById\(android\.R\.id\.content\);)/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
     'its end removes its view, puts back the bars shown before and their behaviour, and shows the page',
-    /public void hide\(View view\) \{\s*if \(mFullscreenParent != null\) \{\s*mFullscreenParent\.removeView\(view\);\s*\}\s*if \(mFullscreenWindow != null\) \{\s*restoreSystemBars\(mFullscreenWindow\);[\s\S]*?mWebView\.setVisibility\(View\.VISIBLE\);\s*mWebView\.getReactApplicationContext\(\)\.removeLifecycleEventListener\(RNCWebChromeClient\.this\);[\s\S]*?void restoreSystemBars\(Window window\) \{[\s\S]*?if \(mStatusBarsWereShown\)[\s\S]*?if \(mNavigationBarsWereShown\)[\s\S]*?bars\.show\(shown\);\s*\}\s*bars\.setSystemBarsBehavior\(mSystemBarsBehaviorBefore\);/,
+    /public void hide\(View view\) \{\s*if \(mFullscreenParent != null\) \{\s*mFullscreenParent\.removeView\(mFullscreenFrame\);\s*\}\s*if \(mFullscreenFrame != null\) \{\s*mFullscreenFrame\.removeView\(view\);\s*\}\s*mFullscreenFrame = null;\s*if \(mFullscreenWindow != null\) \{\s*restoreSystemBars\(mFullscreenWindow\);[\s\S]*?mWebView\.setVisibility\(View\.VISIBLE\);\s*mWebView\.getReactApplicationContext\(\)\.removeLifecycleEventListener\(RNCWebChromeClient\.this\);[\s\S]*?void restoreSystemBars\(Window window\) \{[\s\S]*?if \(mStatusBarsWereShown\)[\s\S]*?if \(mNavigationBarsWereShown\)[\s\S]*?bars\.show\(shown\);\s*\}\s*bars\.setSystemBarsBehavior\(mSystemBarsBehaviorBefore\);/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
@@ -483,7 +483,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     'the page shown, the held location prompt runs, once; media needs a gesture while covered, whatever the prop',
-    /public void setPageCovered\(boolean covered\) \{\s*pageCovered = covered;\s*applyMediaPlaybackRequiresUserGesture\(\);\s*if \(!covered && heldLocationPrompt != null\) \{\s*Runnable prompt = heldLocationPrompt;\s*heldLocationPrompt = null;\s*prompt\.run\(\);[\s\S]*?public void setMediaPlaybackRequiresUserGesture\(boolean required\) \{\s*mediaPlaybackRequiresUserGesture = required;\s*applyMediaPlaybackRequiresUserGesture\(\);\s*\}\s*private void applyMediaPlaybackRequiresUserGesture\(\) \{\s*getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(pageCovered \|\| mediaPlaybackRequiresUserGesture\);/,
+    /public void setPageCovered\(boolean covered\) \{\s*if \(covered != pageCovered\) \{\s*holdFocus\(covered\);\s*\}\s*pageCovered = covered;\s*taps\.setCovered\(covered\);\s*applyMediaPlaybackRequiresUserGesture\(\);\s*if \(!covered && heldLocationPrompt != null\) \{\s*Runnable prompt = heldLocationPrompt;\s*heldLocationPrompt = null;\s*prompt\.run\(\);[\s\S]*?public void setMediaPlaybackRequiresUserGesture\(boolean required\) \{\s*mediaPlaybackRequiresUserGesture = required;\s*applyMediaPlaybackRequiresUserGesture\(\);\s*\}\s*private void applyMediaPlaybackRequiresUserGesture\(\) \{\s*getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(pageCovered \|\| mediaPlaybackRequiresUserGesture\);/,
   ],
   [
     `${SOURCES}/RNCWebViewManagerImpl.kt`,
@@ -549,6 +549,94 @@ const CHANGES = [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
     "the file input's camera: CAMERA asked before the picker where the app declares it",
     /if \(needsCameraPermission\(\) && [^{]*\{\s*getPermissionAwareActivity\(\)\.requestPermissions\(new String\[\]\{Manifest\.permission\.CAMERA\}, CAMERA_PERMISSION_REQUEST,/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "every load the app asks of the view (the source, reload, back, forward, loadUrl) is noted as the app's, but a javascript: address; back and forward only with an entry to go to",
+    new RegExp(
+      [
+        ...[
+          ['loadUrl', 'String url', 'url', 'url'],
+          [
+            'loadUrl',
+            'String url, Map<String, String> additionalHttpHeaders',
+            'url',
+            'url, additionalHttpHeaders',
+          ],
+          ['postUrl', 'String url, byte\\[\\] postData', 'url', 'url, postData'],
+          ['reload', '', 'getUrl\\(\\)', ''],
+        ].map(
+          ([name, params, noted, args]) =>
+            String.raw`public void ${name}\(${params}\) \{\s*appLoads\(${noted}\);\s*super\.${name}\(${args}\);\s*\}`,
+        ),
+        ...[
+          ['goBack', 'canGoBack'],
+          ['goForward', 'canGoForward'],
+        ].map(
+          ([name, can]) =>
+            String.raw`public void ${name}\(\) \{\s*if \(${can}\(\)\) \{\s*appLoads\(null\);\s*\}\s*super\.${name}\(\);\s*\}`,
+        ),
+        String.raw`public void stopLoading\(\) \{\s*loads\.loadEnds\(\);\s*super\.stopLoading\(\);`,
+        String.raw`private void appLoads\(@Nullable String url\) \{\s*if \(url != null && url\.regionMatches\(true, 0, "javascript:", 0, "javascript:"\.length\(\)\)\) \{\s*return;\s*\}\s*loads\.appLoads\(\);\s*beforeMainFrameNavigation\(url\);`,
+      ].join(String.raw`[\s\S]*?`),
+    ),
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    "each history entry's loading-start event says whether the app asked for its document, noted as it started; the page's own main-frame navigations, a load taken over and a main-frame error drop the app's note",
+    new RegExp(
+      [
+        String.raw`event\.putBoolean\("requestedByApp", mDocumentStarted && mDocumentRequestedByApp\);\s*\(\(RNCWebView\) webView\)\.onHistoryEntry\(mDocumentStarted\);`,
+        String.raw`mDocumentStarted = true;\s*(\/\/.*\s*)*mDocumentRequestedByApp = \(\(RNCWebView\) webView\)\.onDocumentStarts\(url\);`,
+        String.raw`if \(isTopFrame\) \{\s*(\/\/.*\s*)*if \(!isRedirect\) \{\s*rncWebView\.onPageNavigates\(\);\s*\}\s*rncWebView\.beforeMainFrameNavigation\(url\);\s*\}\s*final boolean shouldOverride = askShouldOverrideUrlLoading\([^;]*\);\s*if \(shouldOverride && isTopFrame\) \{\s*(\/\/.*\s*)*rncWebView\.onLoadEnds\(\);`,
+        String.raw`mLastLoadFailed = true;\s*(\/\/.*\s*)*\(\(RNCWebView\) webView\)\.onLoadEnds\(\);`,
+      ].join(String.raw`[\s\S]*?`),
+    ),
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "a server's file ends the app's load, and an entry within the document drops its note",
+    /^(?=[\s\S]*public void onServerFile\([^)]*\) \{\s*(\/\/.*\s*)*loads\.loadEnds\(\);)(?=[\s\S]*void onHistoryEntry\(boolean newDocument\) \{\s*if \(!newDocument\) \{\s*loads\.loadEnds\(\);)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    'the should-start event (both roads) carries the touch, measured as Android asks',
+    /protected WritableMap createShouldStartLoadEvent\([^)]*\) \{[^}]*?event\.putBoolean\("isRedirect", isRedirect\);\s*(\/\/.*\s*)*\(\(RNCWebView\) webView\)\.putLastTap\(event\);\s*return event;/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "the soft keyboard's editor action and its keys, through the wrapped input connection, are decided for the connection's field and recorded on the UI thread",
+    /InputConnection onCreateInputConnection\(EditorInfo outAttrs\) \{\s*InputConnection connection = super\.onCreateInputConnection\(outAttrs\);\s*if \(connection == null\) \{\s*return null;\s*\}\s*int textField = RNCWebViewTaps\.textFieldOf\(outAttrs\.inputType\);\s*inputTextField = textField;\s*return new TapRecordingInputConnection\(connection, textField\);[\s\S]*?public boolean performEditorAction\(int editorAction\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapEditorAction\(editorAction, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.performEditorAction\(editorAction\);\s*\}\s*@Override\s*public boolean sendKeyEvent\(KeyEvent event\) \{\s*post\(\(\) -> recordTapKey\(event, textField\)\);\s*return super\.sendKeyEvent\(event\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    'a covered page takes no focus, nor any view in it; the focus it had is given back once shown',
+    /private void holdFocus\(boolean covered\) \{\s*if \(covered\) \{[^}]*?setDescendantFocusability\(ViewGroup\.FOCUS_BLOCK_DESCENDANTS\);\s*setFocusable\(false\);\s*setFocusableInTouchMode\(false\);\s*clearFocus\(\);\s*\} else \{\s*setFocusable\(focusableBeforeCover\);\s*setFocusableInTouchMode\(focusableInTouchModeBeforeCover\);\s*setDescendantFocusability\(descendantFocusabilityBeforeCover\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "the full-screen frame records its touches and keys into the view's taps before Chromium's view has them",
+    /private final class FullscreenFrame extends FrameLayout \{[\s\S]*?public boolean dispatchTouchEvent\(MotionEvent event\) \{\s*recordTap\(event\);\s*return super\.dispatchTouchEvent\(event\);\s*\}[\s\S]*?public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(pageCovered\) \{\s*return false;\s*\}\s*recordTapKey\(event, [^;]*\);\s*return super\.dispatchKeyEvent\(event\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
+    "Payment Request is decided in the view for the manifest's own list: before each main-frame navigation, and on only as a listed document starts",
+    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\)\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewClient.java`,
+    "every main-frame request (a form's POST, back and forward too) decides Payment Request before it is made, on the UI thread, intercepting nothing",
+    /public @Nullable WebResourceResponse shouldInterceptRequest\(WebView view, WebResourceRequest request\) \{\s*if \(request\.isForMainFrame\(\)\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*view\.post\(\(\) -> \(\(RNCWebView\) view\)\.beforeMainFrameNavigation\(url\)\);\s*\}\s*return super\.shouldInterceptRequest\(view, request\);/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewManagerImpl.kt`,
+    'the paymentRequestEnabled prop sets nothing: the view decides',
+    /^(?![\s\S]*WebSettingsCompat\.setPaymentRequestEnabled)[\s\S]*fun setPaymentRequestEnabled\(viewWrapper: RNCWebViewWrapper, enabled: Boolean\) \{\}/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewModuleImpl.java`,
+    'setCookie refuses an address the store cannot parse before asking it, and a store that throws rejects',
+    /public void setCookie\(String url, String cookie, final Promise promise\) \{\s*(\/\/.*\s*)*if \(!RNCWebViewOrigins\.isCookieAddress\(url\) \|\| cookie == null\) \{\s*promise\.reject\([^;]*\);\s*return;\s*\}[\s\S]*?try \{\s*cookieManager\.setCookie\(url, cookie, [\s\S]*?\} catch \(RuntimeException e\) \{\s*promise\.reject\(/,
   ],
 ];
 

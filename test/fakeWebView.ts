@@ -150,9 +150,14 @@ export class FakeNativeWebView {
     if (TAPS[gesture]) this.touch();
   }
 
-  /** A script in the page moves it to `url`, without the member's tap. */
+  /**
+   * A script in the page moves it to `url`. Chromium says the member's tap started it when the
+   * member touched the page in the 5 s before (a navigation uses no activation up), however
+   * many navigations the script starts in them.
+   */
   navigateByScript(url: string): boolean {
-    return this.navigate(url, this.askJavaScript(url, { hasGesture: false }));
+    const touched = this.touchedAt !== undefined && Date.now() - this.touchedAt <= ACTIVATION_MS;
+    return this.navigate(url, this.askJavaScript(url, { hasGesture: touched }));
   }
 
   /**
@@ -162,6 +167,7 @@ export class FakeNativeWebView {
    */
   navigateFrame(url: string, { tapped }: { tapped: boolean }): boolean {
     if (!this.alive) return false;
+    if (tapped) this.touch();
     if (/^(https?|about):/i.test(url)) return true;
     return this.askJavaScript(url, { hasGesture: tapped, isTopFrame: false });
   }
@@ -172,6 +178,7 @@ export class FakeNativeWebView {
    * server's redirect, if any) when the test calls `load`. Meanwhile anything else may happen.
    */
   holdNavigation(url: string, { tapped }: { tapped: boolean }): HeldNavigation {
+    if (tapped) this.touch();
     let answer: boolean | undefined;
     return {
       ask: () => (answer = this.askJavaScript(url, { hasGesture: tapped })),
@@ -189,6 +196,7 @@ export class FakeNativeWebView {
    */
   askByEvent(url: string, { tapped }: { tapped: boolean }) {
     if (!this.alive) return;
+    if (tapped) this.touch();
     const facts = { isTopFrame: true, hasGesture: tapped, isRedirect: false, ...this.lastTouch() };
     act(() => {
       this.props.onShouldStartLoadWithRequest?.(nativeEvent({ ...this.state(url), ...facts }));
@@ -514,6 +522,13 @@ const TAPS = {
   'a keyboard’s Enter': true,
   'a keyboard’s Space': true,
   'a D-pad’s centre': true,
+  'a keyboard’s Enter in a single-line field (sends its form)': true,
+  'the soft keyboard’s Go, Send, Search or Done': true,
+  'a tap on the full-screen video’s controls': true,
+  'a space typed in a text field': false,
+  'Enter typed in a multi-line field (a new line)': false,
+  'the soft keyboard’s Next (moves the focus)': false,
+  'an accessibility click on a node that did not take it': false,
   'a still press held to the long-press timeout': false,
   'a scroll': false,
   'a pinch': false,
@@ -555,6 +570,8 @@ const nativeEvent = (nativeEvent: object) => ({
   isDefaultPrevented: () => false,
 });
 
+/** How long Chromium's transient activation lasts after the member's touch. */
+const ACTIVATION_MS = 5000;
 let nextLock = 1;
 /** How often the app asked the web view to end full screen. */
 export const fullscreenLeaves = { asked: 0 };

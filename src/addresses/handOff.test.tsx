@@ -574,10 +574,7 @@ describe('addresses for other apps, on the site page', () => {
   });
 });
 
-describe.each([
-  ['device location', 'geolocationEnabled'],
-  ['the Payment Request API', 'paymentRequestEnabled'],
-] as const)('%s', (_, setting) => {
+describe.each([['device location', 'geolocationEnabled']] as const)('%s', (_, setting) => {
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -793,7 +790,7 @@ describe('who may open another app', () => {
     const web = siteWebView();
     web.serverRedirects.set('https://pay.example/upi', 'upi://pay?pa=tesmira@bank');
     web.tapLink(`${SITE_URL}plans`);
-    web.load('https://pay.example/upi'); // a page the view loads without asking (a meta refresh)
+    web.metaRefresh('https://pay.example/upi'); // a page the view loads without asking
     await settle();
     expect(opened()).toEqual([]);
   });
@@ -833,6 +830,7 @@ describe('who may open another app', () => {
   it('opens an app whose scheme is written in capitals under its lower-case scheme', async () => {
     await startOnSitePage();
     siteWebView().tapLink('UPI://pay?pa=tesmira@bank');
+    await settle(); // the member's second tap
     siteWebView().tapLink('intent://pay?pa=tesmira@bank#Intent;scheme=UPI;end');
     await settle();
     expect(opened()).toEqual(['upi://pay?pa=tesmira@bank', 'upi://pay?pa=tesmira@bank']);
@@ -1074,5 +1072,65 @@ describe('hand-offs the member did not tap', () => {
       expect.stringMatching(/less than 10 s ago$/),
     ]);
     expect(web.url).toBe(SITE_URL);
+  });
+});
+
+describe('one touch, one other app', () => {
+  const opened = () => [
+    ...linking.openURL.mock.calls.map(([url]) => url),
+    ...inAppBrowser.openBrowserAsync.mock.calls.map(([url]) => url),
+  ];
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    linking.canOpenURL.mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const PAYMENT = 'upi://pay?pa=advertiser@bank&am=999';
+  // Chromium reports each of a script's navigations in the 5 s after one touch as tapped.
+  it.each([
+    ['two numbers, then a payment', ['tel:+911234567890', 'tel:+919800000000', PAYMENT]],
+    ['a payment, then two numbers', [PAYMENT, 'tel:+911234567890', 'tel:+919800000000']],
+  ])('a script that sends the phone three ways on one touch opens the first: %s', async (_, to) => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.touch();
+    for (const address of to) {
+      web.navigateByScript(address);
+      await wait(1000);
+    }
+    expect(opened()).toEqual([to[0]]);
+  });
+
+  it('opens again on the member’s next touch', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.touch();
+    web.navigateByScript('tel:+911234567890');
+    web.navigateByScript(PAYMENT);
+    await wait(1000);
+    web.touch();
+    web.navigateByScript(PAYMENT);
+    await settle();
+    expect(opened()).toEqual(['tel:+911234567890', PAYMENT]);
+  });
+
+  it('a tapped link that the server sends to a phone number calls: the redirect is the same act', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.serverRedirects.set(`${SITE_URL}call/7`, 'tel:+919800000000');
+    web.tapLink(`${SITE_URL}call/7`);
+    await settle();
+    expect(opened()).toEqual(['tel:+919800000000']);
+    expect(web.history).toEqual([SITE_URL]);
+  });
+
+  it('a tapped link to the gateway over http opens it over https, once', async () => {
+    await startOnSitePage();
+    const web = siteWebView();
+    web.tapLink('http://api.payu.in/_payment');
+    web.navigateByScript('tel:+911234567890');
+    await settle();
+    expect(opened()).toEqual(['https://api.payu.in/_payment']);
   });
 });

@@ -63,12 +63,6 @@ export interface SiteWebViewProps {
    * drops a longer one, with a line in the phone's log, before it reaches the app.
    */
   maxMessageLength: number;
-  /**
-   * Whether pages may take payment through the web's Payment Request API, which opens the
-   * phone's payment apps (Android's web view 136 and newer; older ones offer no API); follows
-   * the page shown.
-   */
-  paymentRequestEnabled: boolean;
   /** The renderer is gone: replace this web view with a new one (a new `key`). */
   onRendererGone(loss: RendererLoss): void;
   /** How far a page load has got, from 0 to 1 (reported only for loads of a document). */
@@ -170,7 +164,6 @@ export function SiteWebView({
   locationEnabled,
   covered,
   maxMessageLength,
-  paymentRequestEnabled,
   onRendererGone,
   onLoadProgress,
   onLoadEnd,
@@ -330,7 +323,6 @@ export function SiteWebView({
       domStorageEnabled
       thirdPartyCookiesEnabled
       geolocationEnabled={locationEnabled}
-      paymentRequestEnabled={paymentRequestEnabled}
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}

@@ -228,7 +228,6 @@ describe('web view handle', () => {
         locationEnabled
         covered={false}
         maxMessageLength={1000}
-        paymentRequestEnabled
         onRendererGone={() => {}}
       />,
     );
