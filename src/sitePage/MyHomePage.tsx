@@ -65,17 +65,22 @@ function useMyHomePageState() {
       }),
     [_webViewController],
   );
+  // What the pages may set off without asking (a file, a share, a print, another app), by the
+  // page loads the web view reports and the member's touches: one record for the page's
+  // requests, the files its server sends and the hand-offs.
+  const [activation] = useState(createActivation);
   const handOff = useMemo(
     () =>
       createHandOff({
         launcher: urlLauncher,
+        activation,
         log: console.log,
         logError: console.error,
         now: monotonicNow,
       }),
-    [],
+    [activation],
   );
-  return { state, setWebViewController, exitApp, handOff };
+  return { state, setWebViewController, exitApp, handOff, activation };
 }
 
 /**
@@ -151,17 +156,13 @@ function SplashCover({ covered }: { covered: boolean }) {
  * as on the splash.
  */
 export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'MyHomePage'>>) {
-  const { state, setWebViewController, exitApp, handOff } = useMyHomePageState();
+  const { state, setWebViewController, exitApp, handOff, activation } = useMyHomePageState();
   const { view, onRendererGone: replaceView } = useRendererRecovery(
     route?.params?.link ?? SITE_URL,
   );
-  // Only the site's own pages may ask for the device's location, or take payment through the
-  // Payment Request API.
+  // Only the site's own pages may ask for the device's location. (The web view decides the
+  // Payment Request API itself, for its manifest's origins, before each navigation.)
   const [onSite, setOnSite] = useState(() => isOnSite(view.address));
-  // What the pages may set off without asking (a file, a share, a print), by the page loads
-  // the web view reports and the member's touches: one record for the page's requests and the
-  // files its server sends.
-  const [activation] = useState(createActivation);
   // Whether the page shown is kept out of screenshots, on its document's word: lifted by a new
   // document, a page off the site, a lost renderer, and the site page closing.
   const [privatePage] = useState(() => createPrivatePage(setWindowSecure, console.error));
@@ -285,7 +286,6 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               locationEnabled={onSite}
               covered={covered}
               maxMessageLength={MAX_MESSAGE_CHARS}
-              paymentRequestEnabled={onSite}
               onRendererGone={onRendererGone}
               onLoadProgress={onLoadProgress}
               onLoadEnd={onLoadEnd}
