@@ -1,12 +1,7 @@
 import { ADDRESS_LIMITS, TIMINGS } from '../constants';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import {
-  NO_ACTIVATION,
-  oneTouchOneAct,
-  type Activation,
-  type Touch,
-} from '../memberAct/activation';
+import { touchOf, type PageActivation, type Touch } from '../memberAct/activation';
 import {
   addressText,
   forLog,
@@ -30,6 +25,8 @@ export async function openBrower(address: string, launcher: UrlLauncher): Promis
 
 interface HandOffEffects {
   launcher: UrlLauncher;
+  /** The web view's record of the member's acts, which every act for a page asks (`mayAct`). */
+  activation: Pick<PageActivation, 'mayAct'>;
   log(line: string): void;
   logError(error: unknown): void;
   /** A monotonic clock, in ms. */
@@ -44,7 +41,7 @@ interface HandOffEffects {
  * launched, and the web view sent back; the member's last touch, which the web view reports
  * with the start, tells whether the member sent it.
  */
-export function createHandOff({ launcher, log, logError, now }: HandOffEffects) {
+export function createHandOff({ launcher, activation, log, logError, now }: HandOffEffects) {
   // Addresses handed off before loading. Should the web view load one anyway (it does when
   // its question goes unanswered in time), its start is the same navigation, not a new one.
   const caughtBeforeLoad = new Set<string>();
@@ -54,15 +51,14 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
   // When each https address was last reached by upgrading its http form.
   const upgradedAt = new Map<string, number>();
   // Android may report no tap for a server's redirect of a tapped navigation; as in Chrome,
-  // that redirect counts as tapped. Only the navigation it continues may lend it the tap: the
-  // last one the web view asked about, if it was the page's own, tapped, and let load. Any
-  // other navigation asked about since, and any page that loads, ends the loan.
-  let tapLent = false;
-  // When a hand-off the member did not tap last opened.
+  // that redirect counts as tapped, on the touch of the navigation it continues: the same act.
+  // Only that navigation may lend it the tap: the last one the web view asked about, if it was
+  // the page's own, tapped, and let load. Any other navigation asked about since, and any page
+  // that loads, ends the loan.
+  let tapLent: { touch: Touch | undefined } | undefined;
+  // When a hand-off last opened that the member did not tap, or that opened on a touch: after
+  // one, the page's next untapped one waits the 10 s.
   let untappedOpenedAt: number | undefined;
-  // The touch that the last form's hand-off opened on: one touch, one hand-off, as one touch
-  // lets a page set off one act.
-  let formTouches: Activation = NO_ACTIVATION;
 
   /** Whether a hand-off the member did not tap may open now; if so, it counts as opened. */
   const untappedMayOpen = () => {
@@ -92,26 +88,29 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
     });
   };
 
+  /**
+   * One touch, one other app: another app opens on a touch only if no act has used it (a share,
+   * a file, another app), and uses it up; and it still starts the 10 s of the untapped ones, so
+   * that a page that goes on sending the phone away after one touch opens it once. A window
+   * needs no touch of the record: Chromium opens one window a touch, and reports no touch with it.
+   */
+  const touchOpens = (touch: Touch | undefined, { window = false } = {}) => {
+    if (!window && !activation.mayAct(touch)) return false;
+    untappedOpenedAt = now();
+    return true;
+  };
+
   // A hand-off that the web view loads without asking (a form's POST): Android reports no tap
-  // for it, only the member's last touch with its start. A touch within the tap's time that no
-  // form's hand-off has used makes it the member's: it opens, and still starts the 10 s of the
-  // untapped ones, so that a page posting again and again after one tap opens it once in 10 s.
+  // for it, only the member's last touch with its start, which makes it the member's when no
+  // act has used it.
   const handOffLoaded = (address: string, touch: Touch | undefined) => {
     // Its start is reported at any length; reading it for the launcher could take seconds.
     if (address.length > ADDRESS_LIMITS.handOff) {
       log(`Not opening ${forLog(address)}: ${longerThan(ADDRESS_LIMITS.handOff)}`);
       return;
     }
-    const onTouch = oneTouchOneAct(formTouches, touch);
-    formTouches = onTouch.next;
-    if (onTouch.allowed) {
-      untappedOpenedAt = now();
-      launch(address);
-    } else if (!untappedMayOpen()) {
-      log(untappedRefusal(address));
-    } else {
-      launch(address);
-    }
+    if (touchOpens(touch) || untappedMayOpen()) launch(address);
+    else log(untappedRefusal(address));
   };
 
   const openInApp = (address: string, onFailure: () => void) => {
@@ -132,16 +131,25 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
     decide(controller: WebViewController, request: NavigationRequest): NavigationDecision {
       const { isTopFrame, hasGesture, isRedirect, opensWindow } = request;
       const address = addressText(request.url);
-      const tapped = hasGesture || (isRedirect && isTopFrame && !opensWindow && tapLent);
+      const borrowed = isRedirect && isTopFrame && !opensWindow ? tapLent : undefined;
+      let tapped = hasGesture || borrowed !== undefined;
+      const touch = borrowed?.touch ?? touchOf(request.touchedAgoMs, request.touchedAtMs);
       // Asked about anew: the navigation under way (if any) lends its tap to nothing after it,
       // unless this one loads and lends it in turn (below). A navigation this one is sent to
       // instead (`goInstead`) is asked about in its turn, and lends its own tap.
-      tapLent = false;
+      tapLent = undefined;
       if (opensWindow && !tapped) {
         log(`Not opening ${forLog(address)}: a window the member did not ask for`);
         return 'cancel';
       }
-      const route = routeForNavigation({ url: address, isTopFrame, tapped });
+      let route = routeForNavigation({ url: address, isTopFrame, tapped });
+      // Chromium says a navigation is tapped for 5 s after a touch, however many a page starts
+      // in them: past the first act on the touch, another app opens only as an untapped one.
+      const leaves = route.action === 'handOff' || route.action === 'openInApp';
+      if (leaves && tapped && !touchOpens(touch, { window: opensWindow })) {
+        tapped = false;
+        route = routeForNavigation({ url: address, isTopFrame, tapped });
+      }
       // The web view goes there instead, as this navigation would have, tap and all.
       const goInstead = (url: string) =>
         controller.goTo({ ...request, url, hasGesture: tapped, isRedirect: false }, 'page');
@@ -151,7 +159,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       switch (route.action) {
         case 'load':
           // A window lends no tap: its page is no navigation the member's tap was for.
-          tapLent = tapped && isTopFrame && !opensWindow;
+          if (tapped && isTopFrame && !opensWindow) tapLent = { touch };
           return 'load';
         case 'handOff':
           // Should the web view load it anyway, its start is this navigation, refused or not.
@@ -196,7 +204,7 @@ export function createHandOff({ launcher, log, logError, now }: HandOffEffects) 
       const sameNavigation = caughtBeforeLoad.has(text);
       caughtBeforeLoad.clear();
       redirectedTo.clear();
-      tapLent = false;
+      tapLent = undefined;
       if (!sameNavigation) log(loadLogLine(text));
       if (!matchesHandOffPrefix(text)) return;
       if (!sameNavigation) handOffLoaded(text, touch);

@@ -17,17 +17,25 @@ export interface NavigationRequest {
   isRedirect: boolean;
   /** Whether the page asked for a new window (which opens in this view). */
   opensWindow: boolean;
+  /**
+   * As for a page's message: how long before the web view asked the member last touched it, in
+   * ms, and when that touch was, on the phone's monotonic clock; absent when never, from an
+   * older web view, and for a window. Nothing in them is checked yet.
+   */
+  touchedAgoMs?: unknown;
+  touchedAtMs?: unknown;
 }
 
 /**
  * What the Android side of the web view adds to the library's should-start event. The
- * library's types give `isTopFrame` as always there; an older Android side sends none of the
- * three.
+ * library's types give `isTopFrame` as always there; an older Android side sends none of them.
  */
 type AndroidShouldStartRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
   isTopFrame?: boolean;
   hasGesture?: boolean;
   isRedirect?: boolean;
+  touchedAgoMs?: unknown;
+  touchedAtMs?: unknown;
 };
 
 export const navigationRequest = (request: AndroidShouldStartRequest): NavigationRequest => ({
@@ -41,6 +49,8 @@ export const navigationRequest = (request: AndroidShouldStartRequest): Navigatio
   // Only a redirect can borrow a tap from the navigation it continues.
   isRedirect: request.isRedirect ?? false,
   opensWindow: false,
+  touchedAgoMs: request.touchedAgoMs,
+  touchedAtMs: request.touchedAtMs,
 });
 
 /** A page's request for a window, with the tap Android reports with it. */
