@@ -140,6 +140,19 @@ esac`,
   });
 });
 
+describe('Jest started on an old Node without the switch (`npx jest`)', () => {
+  it('stops at its config, with one line that names npm test', async () => {
+    const { code, stdout, stderr } = await run(process.execPath, [
+      '-e',
+      `Object.defineProperty(process, 'version', { value: 'v20.20.2' }); require('./jest.config.js')`,
+    ]);
+    expect([code, stdout]).toEqual([1, '']);
+    expect(linesOf(stderr)).toEqual([
+      `Jest runs on Node v20.20.2, outside this project's range (${projectPackage.engines.node}): run \`npm test\`, or \`sh scripts/with-node.sh npx jest …\`, which run it under the pinned Node ${pinnedNode}.`,
+    ]);
+  });
+});
+
 describe('a command that runs others through the switch, on an old Node', () => {
   it('is said once, and asks npx once', async () => {
     // npx hands over the old Node's own folder, so every command inside finds it first again,

@@ -1,6 +1,17 @@
 // The tests check the build that ships: they read the site address from the shell or from
 // .env files, as Expo's own commands do (a value in the shell wins).
 require('@expo/env').load(__dirname, { silent: true });
+const { isSupported } = require('./scripts/supported-node.cjs');
+
+// Jest itself on a Node outside the project's range (`npx jest` on an older Node) fails the
+// tests of the commands that switch to the pinned one, with no word why: it stops, and says how.
+if (!isSupported(process.version.slice(1))) {
+  const pinned = require('node:fs').readFileSync(`${__dirname}/.nvmrc`, 'utf8').trim();
+  console.error(
+    `Jest runs on Node ${process.version}, outside this project's range (${require('./package.json').engines.node}): run \`npm test\`, or \`sh scripts/with-node.sh npx jest …\`, which run it under the pinned Node ${pinned}.`,
+  );
+  process.exit(1);
+}
 const { TEST_NOW } = require('./test/clock');
 
 // Every `jest.useFakeTimers()` starts the clock at the same date (test/clock.js).
