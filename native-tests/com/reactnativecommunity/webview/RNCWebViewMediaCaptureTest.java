@@ -135,6 +135,7 @@ public final class RNCWebViewMediaCaptureTest {
         boolean cancelBeforeShown = false;
         boolean cancelBeforeAnswer = false;
         boolean secondRequestWhileAsked = false;
+        boolean clientReplacedBeforeShown = false;
 
         Case(String what) {
             this.what = what;
@@ -183,6 +184,9 @@ public final class RNCWebViewMediaCaptureTest {
             }
             if (cancelBeforeShown) {
                 capture.cancelled(request);
+            }
+            if (clientReplacedBeforeShown) {
+                capture.dropHeld();
             }
             if (shownInFront != null) {
                 capture.shown(new RNCWebViewMediaCapture.Page(top, SITE_ORIGINS, false, shownInFront));
@@ -284,6 +288,11 @@ public final class RNCWebViewMediaCaptureTest {
         cancelHeld.cancelBeforeShown = true;
         cancelHeld.shownInFront = true;
         cancelHeld.expect();
+        Case replaced = when("under the cover, the client replaced: denied, never asked").holding(CAMERA, MIC);
+        replaced.covered = true;
+        replaced.clientReplacedBeforeShown = true;
+        replaced.shownInFront = true;
+        replaced.expect("denies");
         Case cancelAsked = when("withdrawn while Android asks").answered(CAMERA, GRANTED).answered(MIC, GRANTED);
         cancelAsked.cancelBeforeAnswer = true;
         cancelAsked.expect("asks camera+mic");
