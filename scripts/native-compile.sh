@@ -20,8 +20,10 @@
 # native-stubs/, copying the real signature from the Android or androidx reference or
 # node_modules/react-native/ReactAndroid, with the API level that the reference gives it as
 # @ApiLevel(N) when above 1; never change the sources to suit a stub); an error in the patched
-# compile alone is the patch's. The API levels are checked in the patched Java only, by the
-# javac plugin scripts/apilevels/ApiLevelCheck.java, against the project's minSdk; not in Kotlin.
+# compile alone is the patch's. API levels are checked against the project's minSdk: in the
+# patched Java by the javac plugin scripts/apilevels/ApiLevelCheck.java, which reads version
+# checks; in the compiled Kotlin and MainActivity.kt by scripts/apilevels/KotlinApiLevels.java,
+# which takes only @RequiresApi.
 set -u
 HERE=$(cd "$(dirname "$0")/.." && pwd)
 STUBS=$HERE/native-stubs
@@ -94,14 +96,24 @@ if [ -n "$KOTLINC" ]; then
   kotlin_log "$B/stubs-kt.log"
   [ $kst -eq 0 ] || { cat "$B/stubs-kt.log"; echo "native compile: the Kotlin stubs do not compile"; exit 2; }
 fi
-# The API level check, a javac plugin that the patched compiles run (the published code is
-# upstream's; what the app ships is the patched).
+# The API level checks: a javac plugin that the patched compiles run (the published code is
+# upstream's; what the app ships is the patched), and the reader of the compiled Kotlin.
 mkdir -p "$B/apilevels/META-INF/services"
-javac -Xlint:all -d "$B/apilevels" "$HERE/scripts/apilevels/ApiLevelCheck.java" >"$B/apilevels.log" 2>&1 ||
+javac -Xlint:all -d "$B/apilevels" "$HERE/scripts/apilevels/ApiLevelCheck.java" "$HERE/scripts/apilevels/KotlinApiLevels.java" >"$B/apilevels.log" 2>&1 ||
   { cat "$B/apilevels.log"; echo "native compile: the API level check does not compile"; exit 2; }
 echo apilevels.ApiLevelCheck >"$B/apilevels/META-INF/services/com.sun.source.util.Plugin"
 LEVELS=(-processorpath "$B/apilevels" "-Xplugin:ApiLevelCheck $MIN_SDK")
-say "API levels: the patched Java's uses of Android members checked against minSdk $MIN_SDK (from $MIN_SDK_FROM); Kotlin's are not"
+say "API levels: the patched code's uses of Android members checked against minSdk $MIN_SDK (from $MIN_SDK_FROM)"
+# The guard forms, one case a function (scripts/apilevels/ApiLevelCases.*): each use in a
+# flagged… one must be reported, none in a passes… one. Prints "N cases" alone when so.
+guard_forms() { # cases file, the check's log
+  CASES=$1 perl -ne '
+    BEGIN { open my $f, "<", $ENV{CASES} or die; while (<$f>) { next unless /\b(?:void|fun) ((?:flagged|passes)\w+)\(/; my $n = $1; $want{$n} = $n =~ /^flagged/ ? 1 : 0 } }
+    if (/: error: (.*)/) { my $m = $1; if ($m =~ /\(in \w+\.(\w+)\)/ && exists $want{$1}) { $got{$1} = 1 } else { print "an error not from the check: $m\n" } }
+    END { for (sort keys %want) { print "$_: ", ($want{$_} ? "not reported" : "reported"), "\n" if $want{$_} xor $got{$_} }
+          print scalar(keys %want), " cases\n" }
+  ' "$2"
+}
 
 # 2. The library as patched (node_modules) and as published: npm's own tarball of the installed
 #    version (from npm's cache, which `npm ci` filled), or else the patch reversed on a copy.
@@ -239,6 +251,13 @@ else
   mst=$?
   say "MainActivity.kt kotlinc: $(grep -c 'error:' "$B/mainactivity.log") errors, $(grep -c 'warning:' "$B/mainactivity.log") warnings"
   [ $mst -ne 0 ] && { status=1; show "$B/mainactivity.log"; }
+  # The Kotlin's uses of Android members above minSdk, in the classes (the package's Kotlin is
+  # the same for both architectures).
+  java -cp "$B/apilevels" apilevels.KotlinApiLevels "$MIN_SDK" "$B/stubs:$B/stubs-kt:$B/patched-newarch/classes:$B/patched-newarch/kt:$KSTDLIB" \
+    "$B/patched-newarch/kt" "$B/mainactivity" >"$B/kotlin-levels.log" 2>&1
+  kl=$?
+  say "$(tail -1 "$B/kotlin-levels.log")"
+  [ $kl -ne 0 ] && { status=1; grep -m 10 'error' "$B/kotlin-levels.log"; }
 fi
 
 # 8. The compile itself fails on a missing member: a copy of the patched module with one method
@@ -290,19 +309,22 @@ if [ $status -eq 0 ]; then
     say "an unguarded call above minSdk fails the compile, and the same call guarded compiles (setImportantForAutofill, API 26, in RNCWebView.java)"
   fi
 
-  # The guard forms, one case a method (scripts/apilevels/ApiLevelCases.java): each use in a
-  # flagged… method must be reported, none in a passes… method.
   javac -proc:none "${LEVELS[@]}" -cp "$B/stubs" -d "$L/cases" "$HERE/scripts/apilevels/ApiLevelCases.java" >"$L/cases.log" 2>&1
-  cases=$(CASES="$HERE/scripts/apilevels/ApiLevelCases.java" perl -ne '
-    BEGIN { open my $f, "<", $ENV{CASES} or die; while (<$f>) { next unless /\bvoid ((?:flagged|passes)\w+)\(/; my $n = $1; $want{$n} = $n =~ /^flagged/ ? 1 : 0 } }
-    if (/: error: (.*)/) { my $m = $1; if ($m =~ /\(in \w+\.(\w+)\)/ && exists $want{$1}) { $got{$1} = 1 } else { print "an error not from the check: $m\n" } }
-    END { for (sort keys %want) { print "$_: ", ($want{$_} ? "not reported" : "reported"), "\n" if $want{$_} xor $got{$_} }
-          print scalar(keys %want), " cases\n" }
-  ' "$L/cases.log")
+  cases=$(guard_forms "$HERE/scripts/apilevels/ApiLevelCases.java" "$L/cases.log")
   if [ "$(echo "$cases" | wc -l)" -ne 1 ]; then
     say "native compile: the API level check decides guard forms otherwise:"; echo "$cases" | tee -a "$B/summary.txt"; status=1
   else
     say "the API level check's guard forms: $cases as they should be"
+  fi
+  if [ -n "$KOTLINC" ]; then
+    kotlinc -nowarn -cp "$B/stubs" -d "$L/kotlin-cases" "$HERE/scripts/apilevels/ApiLevelCases.kt" >"$L/kotlin-cases.kotlinc.log" 2>&1 &&
+      java -cp "$B/apilevels" apilevels.KotlinApiLevels "$MIN_SDK" "$B/stubs" "$L/kotlin-cases" >"$L/kotlin-cases.log" 2>&1
+    cases=$(guard_forms "$HERE/scripts/apilevels/ApiLevelCases.kt" "$L/kotlin-cases.log")
+    if [ "$(echo "$cases" | wc -l)" -ne 1 ]; then
+      say "native compile: the Kotlin API level check decides its cases otherwise:"; echo "$cases" | tee -a "$B/summary.txt"; status=1
+    else
+      say "the Kotlin API level check: $cases as they should be"
+    fi
   fi
 fi
 [ $status -eq 0 ] && say "native compile: $([ -n "$KOTLINC" ] && echo 'the patched Java and Kotlin and MainActivity.kt compile' || echo 'the patched Java compiles (Kotlin SKIPPED)')"

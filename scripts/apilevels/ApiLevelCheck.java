@@ -87,6 +87,29 @@ public final class ApiLevelCheck implements Plugin {
   private static final String BUILD_VERSION = "android.os.Build.VERSION";
   private static final String VERSION_CODES = "android.os.Build.VERSION_CODES";
 
+  /** The element's own @ApiLevel, else its enclosing class's, else API 1. */
+  static int level(Element used) {
+    for (Element e = used; e != null && e.getKind() != ElementKind.PACKAGE; e = e.getEnclosingElement()) {
+      for (AnnotationMirror m : e.getAnnotationMirrors()) {
+        if (!((TypeElement) m.getAnnotationType().asElement()).getQualifiedName().contentEquals("stubs.ApiLevel")) continue;
+        for (AnnotationValue v : m.getElementValues().values()) return (Integer) v.getValue();
+      }
+    }
+    return 1;
+  }
+
+  static String ownerName(Element el) {
+    Element owner = el.getEnclosingElement();
+    return owner instanceof TypeElement ? ((TypeElement) owner).getQualifiedName().toString() : "";
+  }
+
+  static String describe(Element el) {
+    if (el instanceof TypeElement) return ((TypeElement) el).getQualifiedName().toString();
+    String owner = ownerName(el);
+    if (el.getKind() == ElementKind.CONSTRUCTOR) return "new " + owner + "()";
+    return owner + "." + el.getSimpleName() + (el instanceof ExecutableElement ? "()" : "");
+  }
+
   /** Each use of a class or member in one top-level class, checked against its guards. */
   private static final class Uses extends TreePathScanner<Void, Void> {
     private final Trees trees;
@@ -399,29 +422,6 @@ public final class ApiLevelCheck implements Plugin {
         }
       }
       return g;
-    }
-
-    /** The element's own @ApiLevel, else its enclosing class's, else API 1. */
-    private static int level(Element used) {
-      for (Element e = used; e != null && e.getKind() != ElementKind.PACKAGE; e = e.getEnclosingElement()) {
-        for (AnnotationMirror m : e.getAnnotationMirrors()) {
-          if (!((TypeElement) m.getAnnotationType().asElement()).getQualifiedName().contentEquals("stubs.ApiLevel")) continue;
-          for (AnnotationValue v : m.getElementValues().values()) return (Integer) v.getValue();
-        }
-      }
-      return 1;
-    }
-
-    private static String ownerName(Element el) {
-      Element owner = el.getEnclosingElement();
-      return owner instanceof TypeElement ? ((TypeElement) owner).getQualifiedName().toString() : "";
-    }
-
-    private static String describe(Element el) {
-      if (el instanceof TypeElement) return ((TypeElement) el).getQualifiedName().toString();
-      String owner = ownerName(el);
-      if (el.getKind() == ElementKind.CONSTRUCTOR) return "new " + owner + "()";
-      return owner + "." + el.getSimpleName() + (el instanceof ExecutableElement ? "()" : "");
     }
 
     /** The named class and the method of it that the use is in (lambdas and anonymous classes are their method's). */
