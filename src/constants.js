@@ -155,6 +155,13 @@ export const TIMINGS = /** @type {const} */ ({
    * stays at the page's foot, unless dismissed: it comes once for each version of the web view.
    */
   oldWebViewNoticeMs: 30_000,
+  /**
+   * How long the site page's first web view waits for the phone to say what its web view has
+   * (the page channel is offered only where it keeps its rules): a phone that says nothing in
+   * this time must not keep the site from showing, and its pages get no channel. Within the
+   * splash's time, under which the first page loads.
+   */
+  webViewReadMs: 3000,
 });
 
 /**

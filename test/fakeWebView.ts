@@ -612,7 +612,7 @@ export function resetNativeWebViews() {
   printer.available = true;
   Object.assign(phoneWindow, { secure: false, asked: [], activity: true });
   phoneWebView.package = { ...DEFAULT_WEB_VIEW };
-  phoneWebView.reads = 0;
+  phoneWebView.answers = true;
 }
 
 type AtMount = (view: FakeNativeWebView) => void;
@@ -714,9 +714,13 @@ export const DEFAULT_WEB_VIEW = {
   webMessageListener: true,
   paymentRequest: true,
 };
-export const phoneWebView: { package: typeof DEFAULT_WEB_VIEW | undefined; reads: number } = {
+export const phoneWebView: {
+  package: typeof DEFAULT_WEB_VIEW | undefined;
+  /** While false, the module never answers (a UI thread that never gets to it). */
+  answers: boolean;
+} = {
   package: { ...DEFAULT_WEB_VIEW },
-  reads: 0,
+  answers: true,
 };
 
 /** Stands in for react-native-webview/lib/NativeRNCWebViewModule. */
@@ -764,7 +768,7 @@ export const nativeModule = {
         }, 0),
       ),
     getWebViewPackage: () => {
-      phoneWebView.reads += 1;
+      if (!phoneWebView.answers) return new Promise<never>(() => {});
       const info = phoneWebView.package;
       return info
         ? Promise.resolve({ ...info })

@@ -27,16 +27,26 @@ const readOnce = () =>
 /**
  * The phone's web view, read once in the app's process: undefined until it is read, null
  * where it cannot be (a phone whose web view is being updated, or a web view library without
- * the app's patch).
+ * the app's patch) or did not answer within `TIMINGS.webViewReadMs`. What it was read as stays
+ * for the site page's life: its web view is made with it.
  */
 export function usePhoneWebView(): WebViewPackage | null | undefined {
   const [info, setInfo] = useState(phoneWebView);
   useEffect(() => {
     if (info !== undefined) return;
     let mounted = true;
-    void readOnce().then((read) => mounted && setInfo(read));
+    const timer = setTimeout(() => {
+      console.warn('The phone’s web view did not say what it has in time');
+      setInfo(null);
+    }, TIMINGS.webViewReadMs);
+    void readOnce().then((read) => {
+      if (!mounted) return;
+      clearTimeout(timer);
+      setInfo(read);
+    });
     return () => {
       mounted = false;
+      clearTimeout(timer);
     };
   }, [info]);
   return info;
