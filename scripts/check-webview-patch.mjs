@@ -576,7 +576,7 @@ const CHANGES = [
           ([name, can]) =>
             String.raw`public void ${name}\(\) \{\s*if \(${can}\(\)\) \{\s*appLoads\(null\);\s*\}\s*super\.${name}\(\);\s*\}`,
         ),
-        String.raw`public void stopLoading\(\) \{\s*loads\.loadEnds\(\);\s*super\.stopLoading\(\);`,
+        String.raw`public void stopLoading\(\) \{\s*onLoadEnds\(\);\s*super\.stopLoading\(\);`,
         String.raw`private void appLoads\(@Nullable String url\) \{\s*if \(url != null && url\.regionMatches\(true, 0, "javascript:", 0, "javascript:"\.length\(\)\)\) \{\s*return;\s*\}\s*loads\.appLoads\(\);\s*beforeMainFrameNavigation\(url\);`,
       ].join(String.raw`[\s\S]*?`),
     ),
@@ -595,8 +595,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    "a server's file ends the app's load, and an entry within the document drops its note",
-    /^(?=[\s\S]*public void onServerFile\([^)]*\) \{\s*(\/\/.*\s*)*loads\.loadEnds\(\);)(?=[\s\S]*void onHistoryEntry\(boolean newDocument\) \{\s*if \(!newDocument\) \{\s*loads\.loadEnds\(\);)/,
+    "a server's file ends the app's load, and an entry within the document drops its note; a load that ends so gives the page shown back its Payment Request",
+    /^(?=[\s\S]*public void onServerFile\([^)]*\) \{\s*(\/\/.*\s*)*onLoadEnds\(\);)(?=[\s\S]*void onHistoryEntry\(boolean newDocument\) \{\s*if \(!newDocument\) \{\s*onLoadEnds\(\);)(?=[\s\S]*void onLoadEnds\(\) \{\s*loads\.loadEnds\(\);\s*setPaymentRequestEnabled\(documentListed\);)/,
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
@@ -621,7 +621,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "Payment Request is decided in the view for the manifest's own list: before each main-frame navigation, and on only as a listed document starts",
-    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\)\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
+    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*documentListed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(documentListed\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
