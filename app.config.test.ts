@@ -4,7 +4,13 @@ import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { GOOGLE_SERVICES_SETTING, googleServicesFileFrom } from './app.config';
+import {
+  checkEnvFiles,
+  checkEnvKeys,
+  GOOGLE_SERVICES_SETTING,
+  googleServicesFileFrom,
+  SETTINGS,
+} from './app.config';
 import { ANDROID_PACKAGE, COLOURS, PUSH } from './src/constants';
 import { googleServicesFile } from './test/googleServices.cjs';
 import { defaultSiteUrl } from './test/site';
@@ -128,5 +134,44 @@ describe('push notifications', () => {
         ),
       );
     });
+  });
+});
+
+describe('the keys of a machine’s .env files', () => {
+  it.each([
+    ['a mistyped site address', 'EXPO_PUBLIC_SITE_ULR', 'did you mean EXPO_PUBLIC_SITE_URL?'],
+    ['a setting in lower case', 'tesmira_version_code', 'did you mean TESMIRA_VERSION_CODE?'],
+    [
+      'a setting with a letter dropped',
+      'GOOGLE_SERVICE_JSON',
+      'did you mean GOOGLE_SERVICES_JSON?',
+    ],
+    ['a bench’s switch mistyped', 'EAGER_REQUIRE', 'did you mean EAGER_REQUIRES?'],
+    ['the project’s prefix on no setting', 'TESMIRA_SITE', 'the settings are EXPO_PUBLIC_SITE_URL'],
+    ['a value for the bundle that nothing reads', 'EXPO_PUBLIC_API_KEY', 'the settings are'],
+  ])('stop at %s, naming the file and the key', (_, key, why) => {
+    expect(() => checkEnvKeys('.env', ['EXPO_NO_TELEMETRY', key])).toThrow(
+      new RegExp(`^\\.env sets ${key}, which no build or test reads: ${literally(why)}`),
+    );
+  });
+
+  it.each([...SETTINGS, 'EXPO_NO_TELEMETRY', 'NODE_OPTIONS'])('take %s', (key) => {
+    expect(() => checkEnvKeys('.env', [key])).not.toThrow();
+  });
+
+  it('reads each .env file of the folder, and no other file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'env-files-'));
+    try {
+      writeFileSync(join(dir, '.env.example'), '# EXPO_PUBLIC_SITE_ULR=https://example.com/\n');
+      writeFileSync(join(dir, 'notes.txt'), 'TESMIRA_SITE=x\n');
+      writeFileSync(join(dir, '.env'), 'EXPO_PUBLIC_SITE_URL=https://example.com/\n');
+      expect(() => checkEnvFiles(dir)).not.toThrow();
+      writeFileSync(join(dir, '.env.local'), 'export TESMIRA_VERSION_COED=3\n');
+      expect(() => checkEnvFiles(dir)).toThrow(
+        /^\.env\.local sets TESMIRA_VERSION_COED, .* did you mean TESMIRA_VERSION_CODE\?$/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

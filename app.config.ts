@@ -1,12 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
+import { parseEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 
 // Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
 // command that reads this config (bundle, prebuild, start) with a message naming the setting.
-import { ANDROID_PACKAGE, APP_NAME, COLOURS, PUSH, SITE_URL } from './src/constants';
+import {
+  ANDROID_PACKAGE,
+  APP_NAME,
+  COLOURS,
+  PUSH,
+  SITE_URL,
+  SITE_URL_SETTING,
+} from './src/constants';
 import { CREDENTIAL_KEEP_RULES } from './plugins/withPasskeys';
+import { ALLOW_DEBUG_SIGNED, SETTINGS as SIGNING_SETTINGS } from './plugins/withReleaseSigning';
 
 /** The build setting that numbers a build for the store, which needs a higher one each upload. */
 export const VERSION_CODE_SETTING = 'TESMIRA_VERSION_CODE';
@@ -69,6 +78,68 @@ export function googleServicesFileFrom(text: string | undefined): string | undef
   return path;
 }
 
+/**
+ * Every setting a machine may give the builds and the tests, in the shell or in a `.env` file:
+ * the site address, the version code, the Firebase settings, the release signing, and the
+ * switches of the bundle's benches.
+ */
+export const SETTINGS = [
+  SITE_URL_SETTING,
+  VERSION_CODE_SETTING,
+  GOOGLE_SERVICES_SETTING,
+  ...SIGNING_SETTINGS,
+  ALLOW_DEBUG_SIGNED,
+  'PAGE_SCRIPT_MINIFY',
+  'BUNDLE_PUT_BACK',
+  'EAGER_REQUIRES',
+];
+
+/** Whether two names are at most two letters apart (each added, dropped or changed). */
+function near(a: string, b: string): boolean {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length] <= 2;
+}
+
+/**
+ * Stops at a key of a `.env` file that reads as a setting of this project but is none: one of
+ * its prefixes (`EXPO_PUBLIC_` is built into the bundle, `TESMIRA_` is the project's own), or
+ * two letters from a setting. Nothing reads it, so that a build made with a mistyped site
+ * address would show the default site without a word. Other keys (Expo's own) pass.
+ */
+export function checkEnvKeys(file: string, keys: string[]): void {
+  for (const key of keys) {
+    if (SETTINGS.includes(key)) continue;
+    // The shell's names are case-sensitive: "tesmira_version_code" is none of them.
+    const meant = SETTINGS.find((setting) => near(key.toUpperCase(), setting));
+    if (!meant && !/^(EXPO_PUBLIC|TESMIRA)_/i.test(key)) continue;
+    const error = new Error(
+      `${file} sets ${key}, which no build or test reads: ${meant ? `did you mean ${meant}?` : `the settings are ${SETTINGS.join(', ')}.`}`,
+    );
+    // Printed as its message alone, as the other settings' errors are.
+    error.name = 'ConfigError';
+    throw error;
+  }
+}
+
+/** Checks the keys of each `.env` file in the folder, as Expo and the tests read them. */
+export function checkEnvFiles(folder: string): void {
+  const files = readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && /^\.env(\..+)?$/.test(entry.name))
+    .map((entry) => entry.name)
+    .sort();
+  for (const file of files) {
+    checkEnvKeys(file, Object.keys(parseEnv(readFileSync(join(folder, file), 'utf8'))));
+  }
+}
+
+checkEnvFiles(__dirname);
 const googleServicesFile = googleServicesFileFrom(process.env[GOOGLE_SERVICES_SETTING]);
 const push = googleServicesFile !== undefined;
 
