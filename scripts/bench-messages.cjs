@@ -48,6 +48,11 @@ const WITHOUT_FILE = {
   'notification permission': { kind: 'notificationPermission' },
   'print, a title at its limit': { kind: 'print', title: CJK(PAGE_LIMITS.titleChars) },
   'print, a title past its limit': { kind: 'print', title: CJK(PAGE_LIMITS.titleChars + 1) },
+  'private page': { kind: 'privatePage', state: 'on' },
+  'private page, a state of a request’s length': {
+    kind: 'privatePage',
+    state: CJK(PAGE_LIMITS.requestChars - 100),
+  },
   'a key named like an optional field, with junk': {
     kind: 'share',
     text: 'hi',
