@@ -77,6 +77,11 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
+    'no message channel on a web view without the early script, whose guards its rules rest on',
+    /void createRNCWebViewBridge\(RNCWebView webView\) \{[\s\S]*?if \(origins\.isEmpty\(\)\s*\|\| !WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_MESSAGE_LISTENER\)\s*\|\| !WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*FLog\.w\([^;]*\);\s*return;/,
+  ],
+  [
+    `${SOURCES}/RNCWebView.java`,
     'no addJavascriptInterface channel where the message listener is missing',
     /^(?![\s\S]*addJavascriptInterface\()/,
   ],
@@ -606,7 +611,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "the soft keyboard's editor action and its keys, through the wrapped input connection, are decided for the connection's field and recorded on the UI thread",
-    /InputConnection onCreateInputConnection\(EditorInfo outAttrs\) \{\s*InputConnection connection = super\.onCreateInputConnection\(outAttrs\);\s*if \(connection == null\) \{\s*return null;\s*\}\s*int textField = RNCWebViewTaps\.textFieldOf\(outAttrs\.inputType\);\s*inputTextField = textField;\s*return new TapRecordingInputConnection\(connection, textField\);[\s\S]*?public boolean performEditorAction\(int editorAction\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapEditorAction\(editorAction, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.performEditorAction\(editorAction\);\s*\}\s*@Override\s*public boolean sendKeyEvent\(KeyEvent event\) \{\s*post\(\(\) -> recordTapKey\(event, textField\)\);\s*return super\.sendKeyEvent\(event\);/,
+    /InputConnection onCreateInputConnection\(EditorInfo outAttrs\) \{\s*InputConnection connection = super\.onCreateInputConnection\(outAttrs\);\s*if \(connection == null\) \{\s*return null;\s*\}\s*int textField = RNCWebViewTaps\.textFieldOf\(outAttrs\.inputType\);\s*inputTextField = textField;\s*return new TapRecordingInputConnection\(connection, textField\);[\s\S]*?public boolean performEditorAction\(int editorAction\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapEditorAction\(editorAction, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.performEditorAction\(editorAction\);\s*\}\s*@Override\s*public boolean sendKeyEvent\(KeyEvent event\) \{[^}]*?post\(\(\) -> \{\s*if \(taps\.isTapKey\(action, keyCode, repeatCount, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.sendKeyEvent\(event\);/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
@@ -621,7 +626,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "Payment Request is decided in the view for the manifest's own list: before each main-frame navigation, and on only as a listed document starts",
-    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*documentListed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(documentListed\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
+    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*documentListed = RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\);\s*setPaymentRequestEnabled\(documentListed\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?paymentRequestOrigins = originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
