@@ -14,8 +14,9 @@ config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''}`;
 const putBack = (process.env.BUNDLE_PUT_BACK ?? '').split(',').filter(Boolean);
 const { resolution, STAND_IN } = require('./scripts/left-out.cjs');
 const leftOut = resolution(putBack);
-// One fetch, React Native's: Expo's own (and the web-streams polyfill it needs) stay out. Read
-// as each file is compiled, by Expo's Babel preset, in this process's workers.
+// Expo's own fetch (and the web-streams polyfill it needs) stays out, as React Native's does (the
+// networking part). Read as each file is compiled, by Expo's Babel preset, in this process's
+// workers.
 if (leftOut.streams) process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 else delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
 // The page scripts' text is minified in a release build unless PAGE_SCRIPT_MINIFY=0

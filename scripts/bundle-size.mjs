@@ -19,13 +19,15 @@ import { join } from 'node:path';
 const require = createRequire(import.meta.url);
 const { PARTS } = require('./left-out.cjs');
 
-// The bytes of each kind's bundle that the check allows: the sizes measured as the left-out
-// parts went out (1,606,120 without push, 1,682,480 with it), and some 2 % for the app to grow.
-// A change that passes one is weighed here: the bundle made smaller, or the limit raised in the
-// same commit, saying why.
-const LIMITS = { 'without push': 1_640_000, 'with push': 1_716_000 };
-// The part that only a push build carries.
+// The bytes of each kind's bundle that the check allows: the sizes measured as the networking
+// nothing calls went out with the smaller parts after it (1,426,500 without push, 1,478,932
+// with it), and some 2 % for the app to grow. A change that passes one is weighed here: the
+// bundle made smaller, or the limit raised in the same commit, saying why.
+const LIMITS = { 'without push': 1_455_000, 'with push': 1_509_000 };
+// The part that only a push build carries, and the one that leaves out more of a push build's
+// own code: each is weighed in the kinds of build it changes.
 const PUSH_ONLY = new Set(['abort-controller']);
+const BOTH_KINDS = new Set(['networking']);
 
 const check = process.argv.includes('--check');
 const withoutPush = { GOOGLE_SERVICES_JSON: undefined };
@@ -35,13 +37,24 @@ const withPush = {
   }).trim(),
 };
 
+const kinds = [
+  { kind: 'without push', env: withoutPush },
+  { kind: 'with push', env: withPush },
+];
+/** The kinds of build each part is weighed in. */
+const weighedIn = (part) =>
+  kinds.filter(
+    ({ kind }) =>
+      BOTH_KINDS.has(part.name) ||
+      kind === (PUSH_ONLY.has(part.name) ? 'with push' : 'without push'),
+  );
+// A build takes up to a minute: a line on stderr as each starts says how far the run is.
+const builds = check ? 2 : 2 + 2 * (PARTS.flatMap(weighedIn).length + 1);
+let built = 0;
+
 const out = mkdtempSync(join(tmpdir(), 'bundle-size-'));
 let failed = false;
 try {
-  const kinds = [
-    { kind: 'without push', env: withoutPush },
-    { kind: 'with push', env: withPush },
-  ];
   const base = {};
   for (const { kind, env } of kinds) {
     base[kind] = build(kind, env);
@@ -63,16 +76,9 @@ try {
       console.log(`  ${String(bytes - before).padStart(8)} B  ${name} (${kind}): ${what}`);
     };
     for (const part of PARTS) {
-      const push = PUSH_ONLY.has(part.name);
-      weigh(
-        part.name,
-        part.what,
-        push ? 'with push' : 'without push',
-        push ? withPush : withoutPush,
-        {
-          BUNDLE_PUT_BACK: part.name,
-        },
-      );
+      for (const { kind, env } of weighedIn(part)) {
+        weigh(part.name, part.what, kind, env, { BUNDLE_PUT_BACK: part.name });
+      }
     }
     weigh('page script', 'the page script minified', 'without push', withoutPush, {
       PAGE_SCRIPT_MINIFY: '0',
@@ -88,6 +94,7 @@ process.exit(failed ? 1 : 0);
  * notes any left-out part's file in it, but the one put back.
  */
 function build(label, env, putBack) {
+  console.error(`building ${++built} of ${builds}: ${label}`);
   const dir = join(out, label.replace(/\W+/g, '-'));
   const environment = { ...process.env };
   for (const [name, value] of Object.entries(env)) {

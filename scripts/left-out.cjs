@@ -5,6 +5,7 @@
 // each part out; `npm run bench:size` weighs each (BUNDLE_PUT_BACK=<part> builds with it back);
 // `npm run bench:startup` reads the bundle and fails where one is reached (`reached`).
 const { readFileSync } = require('node:fs');
+const { tokenizer } = require('acorn');
 const { dirname, join } = require('node:path');
 
 /**
@@ -13,6 +14,13 @@ const { dirname, join } = require('node:path');
  * @property {string} what
  * @property {Record<string, string[]>} [getters] exports (getters of a package's file, under
  *   node_modules) whose modules are replaced by STAND_IN: the file is there, its getter is not read
+ * @property {Record<string, string[]>} [standIns] requests (relative, as a package's file
+ *   under node_modules writes them) that resolve to STAND_IN, where the file loads them outside a
+ *   getter: the part's other checks (`globals`, `appMustNotName`) show that nothing reaches them
+ * @property {string[]} [globals] globals whose module the stand-in replaces: no module but those
+ *   in `standIns` (which install them) and `globalsNamedBy` may name them
+ * @property {string[]} [globalsNamedBy] files (under node_modules) that name such a global only
+ *   in code the app never runs, as `appMustNotName` holds it
  * @property {string[]} [empty] requests that resolve to nothing
  * @property {Record<string, string>} [replaced] files (under node_modules) that a module of
  *   this project replaces, wherever they are requested from
@@ -24,7 +32,7 @@ const { dirname, join } = require('node:path');
 const PARTS = [
   {
     name: 'streams',
-    what: "Expo's web-streams polyfill and Expo's fetch: React Native's fetch is the app's one fetch",
+    what: "Expo's web-streams polyfill and Expo's fetch: the app reads no stream and calls no fetch",
     // The app never reads a stream: React Native's fetch gives no body stream, and the stream
     // globals and expo-file-system's stream methods would need the polyfill.
     files: ['expo/virtual/streams.js', 'expo/build/winter/fetch/'],
@@ -64,6 +72,8 @@ const PARTS = [
         'Switch',
         'TouchableHighlight',
         'TouchableWithoutFeedback',
+        // Read only by the navigation's header search bar, which the navigation part leaves out.
+        'TextInput',
         'unstable_VirtualView',
         'VirtualViewMode',
         'unstable_VirtualArray',
@@ -95,6 +105,87 @@ const PARTS = [
         'NativeRedBox',
       ],
     },
+  },
+  {
+    name: 'networking',
+    what: "React Native's XMLHttpRequest, fetch (with Headers, Request, Response), WebSocket and FileReader globals: no module calls them",
+    // The app downloads through react-native-blob-util's own native requests and reads files
+    // through expo-file-system; the page scripts' fetch and FileReader are the web view's.
+    standIns: {
+      'react-native/Libraries/Core/setUpXHR.js': [
+        '../Network/XMLHttpRequest',
+        '../Network/fetch',
+        '../WebSocket/WebSocket',
+        '../Blob/FileReader',
+      ],
+      // A push build's library posts the token to Expo's push service, which the app never
+      // asks of it: it hands the phone's own token to the site (src/platform/notifications.ts).
+      'expo-notifications/build/index.js': ['./getExpoPushTokenAsync'],
+      'expo-notifications/build/DevicePushTokenAutoRegistration.fx.js': [
+        './utils/updateDevicePushTokenAsync',
+      ],
+    },
+    globals: [
+      'XMLHttpRequest',
+      'fetch',
+      'Headers',
+      'Request',
+      'Response',
+      'WebSocket',
+      'FileReader',
+    ],
+    // Its File's formData() makes a Response.
+    globalsNamedBy: ['expo-file-system/build/File.js'],
+    files: [
+      'react-native/Libraries/Network/XMLHttpRequest.js',
+      'react-native/Libraries/Network/fetch.js',
+      'whatwg-fetch/',
+      'react-native/Libraries/WebSocket/',
+      'react-native/Libraries/Blob/FileReader.js',
+      'expo-notifications/build/getExpoPushTokenAsync.js',
+      'expo-notifications/build/utils/updateDevicePushTokenAsync.js',
+    ],
+    appMustNotName: /\b(getExpoPushTokenAsync|setAutoServerRegistrationEnabledAsync|formData)\b/,
+  },
+  {
+    name: 'navigation',
+    what: "the navigation's drawer and tab routers and its elements' header (with its search bar): the app's one stack shows no header",
+    getters: {
+      '@react-navigation/routers/lib/module/index.js': [
+        'DrawerActions',
+        'DrawerRouter',
+        'TabActions',
+        'TabRouter',
+      ],
+      '@react-navigation/elements/lib/module/index.js': ['Header'],
+    },
+    files: [
+      '@react-navigation/routers/lib/module/DrawerRouter.js',
+      '@react-navigation/routers/lib/module/TabRouter.js',
+      '@react-navigation/elements/lib/module/Header/Header.js',
+      '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+    ],
+  },
+  {
+    name: 'file-transfers',
+    what: "expo-file-system's upload and download tasks and expo-sharing's incoming shares: the app saves what the web view or its download gives it, and takes no share",
+    getters: {
+      'expo-file-system/build/index.js': ['UploadTask', 'DownloadTask'],
+      'expo-sharing/build/index.js': ['useIncomingShare'],
+    },
+    // Its File's upload() and task makers.
+    standIns: { 'expo-file-system/build/File.js': ['./NetworkTasks'] },
+    files: ['expo-file-system/build/NetworkTasks.js', 'expo-sharing/build/useIncomingShare.js'],
+    appMustNotName: /\b(upload|createUploadTask|createDownloadTask)\b/,
+  },
+  {
+    name: 'regenerator',
+    what: 'regenerator-runtime: Hermes runs generators itself, so React Native never installs it',
+    standIns: {
+      'react-native/Libraries/Core/setUpRegeneratorRuntime.js': ['regenerator-runtime/runtime'],
+    },
+    globals: ['regeneratorRuntime'],
+    files: ['regenerator-runtime/'],
   },
   {
     name: 'md2-colours',
@@ -141,16 +232,30 @@ const NODE_MODULES = join(__dirname, '..', 'node_modules');
  */
 function getterRequests(file, names) {
   const source = readFileSync(join(NODE_MODULES, file), 'utf8');
+  /** @param {string} body */
   const requests = (body) => [...body.matchAll(/require\('([^']+)'\)/g)].map((m) => m[1]);
+  // React Native's getters (`get X() {` and its requires), or an ES module's re-exports
+  // (`export { X, Y as Z } from './x.js';`), as [name, requests] pairs.
+  const getters = [...source.matchAll(/^ {2}get (\w+)\(\)[^{\n]*\{\n([\s\S]*?)\n {2}\},?$/gm)].map(
+    ([, name, body]) => [name, requests(body)],
+  );
+  const reExports = [...source.matchAll(/^export \{([^}]*)\} from ["']([^"']+)["'];$/gm)].flatMap(
+    ([, list, request]) =>
+      list.split(',').map((item) => [
+        item
+          .trim()
+          .split(/\s+as\s+/)
+          .at(-1),
+        [request],
+      ]),
+  );
   const leftOut = new Set();
   const kept = new Set();
   const found = new Set();
-  for (const [, name, body] of source.matchAll(
-    /^ {2}get (\w+)\(\)[^{\n]*\{\n([\s\S]*?)\n {2}\},?$/gm,
-  )) {
+  for (const [name, loads] of [...getters, ...reExports]) {
     const into = names.includes(name) ? leftOut : kept;
     if (names.includes(name)) found.add(name);
-    for (const request of requests(body)) into.add(request);
+    for (const request of loads) into.add(request);
   }
   const missing = names.filter((name) => !found.has(name));
   if (missing.length) throw new Error(`${file} has no getter ${missing.join(', ')} to leave out`);
@@ -175,6 +280,11 @@ function resolution(putBack) {
       const requests = byOrigin.get(file) ?? new Set();
       for (const request of getterRequests(file, names)) requests.add(request);
       byOrigin.set(file, requests);
+    }
+  }
+  for (const part of parts) {
+    for (const [file, requests] of Object.entries(part.standIns ?? {})) {
+      byOrigin.set(file, new Set([...(byOrigin.get(file) ?? []), ...requests]));
     }
   }
   const origins = [...byOrigin].map(([file, requests]) => ({
@@ -229,14 +339,43 @@ function standInGetters(text, indexes) {
     );
   const names = [];
   let outside = text;
-  const head = /get (\w+)\(\)\{/g;
+  // A getter as React Native writes one (`get X(){`), or as Metro writes an ES module's
+  // re-export (`Object.defineProperty(e,"X",{enumerable:!0,get:function(){`).
+  const head = /get (\w+)\(\)\{|defineProperty\([\w$]+,"(\w+)",\{enumerable:!0,get:function\(\)\{/g;
   let match;
   while ((match = head.exec(text))) {
     const end = closingBrace(text, head.lastIndex);
-    if (loads(text.slice(head.lastIndex, end))) names.push(match[1]);
+    if (loads(text.slice(head.lastIndex, end))) names.push(match[1] ?? match[2]);
     outside = outside.replace(text.slice(match.index, end + 1), '');
   }
   return { names, outside: loads(outside) };
+}
+
+/**
+ * Whether minified `text` reads the global `name`: as a name of its own (not a property, a key
+ * or a string's text), or as a property of the global object (`g.fetch`, `globalThis.fetch`;
+ * `g` is the factory's first parameter, which the minifier may name otherwise). Acorn's
+ * tokenizer (ESLint's parser's) tells strings, templates and regular expressions from code.
+ * @param {string} text @param {string} name
+ */
+function namesGlobal(text, name) {
+  if (!text.includes(name)) return false;
+  const global = /^__d\(function\(([^,)]*)/.exec(text)?.[1] ?? 'g';
+  const holders = new Set(['global', 'globalThis', 'window', 'self', global]);
+  const tokens = [...tokenizer(text, { ecmaVersion: 'latest' })];
+  return tokens.some((token, i) => {
+    if (token.type.label !== 'name' || token.value !== name) return false;
+    const before = tokens[i - 1]?.type.label;
+    if (before === '.' || before === '?.') {
+      const object = tokens[i - 2];
+      return (
+        object?.type.label === 'name' &&
+        holders.has(object.value) &&
+        tokens[i - 3]?.type.label !== '.'
+      );
+    }
+    return tokens[i + 1]?.type.label !== ':';
+  });
 }
 
 /** Where the block opened before `from` closes, past strings. */
@@ -280,18 +419,31 @@ function reached(modules) {
       }
     }
   }
+  for (const part of PARTS.filter((p) => p.globals)) {
+    const installers = Object.keys(part.standIns ?? {});
+    const exempt = [...installers, ...(part.globalsNamedBy ?? [])];
+    for (const m of modules) {
+      if (PAGE_SCRIPT.test(m.path) || exempt.some((file) => inNodeModules(m.path, file))) continue;
+      const name = part.globals.find((global) => namesGlobal(m.text, global));
+      if (name) problems.push(`${part.name}: ${m.path} names ${name}, which is left out`);
+    }
+  }
   const standIn = modules.find((m) => m.path.endsWith('scripts/left-out-module.js'));
   if (!standIn) return problems;
+  const loadsOutsideGetters = PARTS.flatMap((part) => Object.keys(part.standIns ?? {}));
   for (const holder of modules.filter((m) => m.deps.includes(standIn.id))) {
     const indexes = holder.deps.flatMap((id, index) => (id === standIn.id ? [index] : []));
     const { names, outside } = standInGetters(holder.text, indexes);
-    if (outside) problems.push(`${holder.path} loads a left-out module outside a getter`);
+    if (outside && !loadsOutsideGetters.some((file) => inNodeModules(holder.path, file)))
+      problems.push(`${holder.path} loads a left-out module outside a getter`);
     for (const name of names) {
       const word = new RegExp(`\\b${name}\\b`);
+      // A module that has its own stand-in reads the name from it, where `appMustNotName` holds.
       const reader = modules.find(
         (m) =>
           m !== holder &&
           !PAGE_SCRIPT.test(m.path) &&
+          !loadsOutsideGetters.some((file) => inNodeModules(m.path, file)) &&
           word.test(m.text.replace(/get \w+\(\)\{/g, '')),
       );
       if (reader)

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
-const { PARTS, resolution, reached } = require('./left-out.cjs') as {
+const { PARTS, resolution, reached, getterRequests } = require('./left-out.cjs') as {
   PARTS: { name: string }[];
+  getterRequests(file: string, names: string[]): Set<string>;
   resolution(putBack: string[]): {
     standIn(origin: string, request: string): boolean;
     empty(request: string): boolean;
@@ -20,6 +21,9 @@ interface Module {
 
 const REACT_NATIVE = 'node_modules/react-native/index.js';
 const ANIMATED = 'node_modules/react-native/Libraries/Animated/AnimatedExports.js';
+const SET_UP_XHR = 'node_modules/react-native/Libraries/Core/setUpXHR.js';
+const NOTIFICATIONS = 'node_modules/expo-notifications/build/index.js';
+const ROUTERS = 'node_modules/@react-navigation/routers/lib/module/index.js';
 
 describe('how Metro resolves the left-out parts', () => {
   const all = resolution([]);
@@ -32,10 +36,44 @@ describe('how Metro resolves the left-out parts', () => {
     [REACT_NATIVE, './Libraries/Components/View/View', false],
     [REACT_NATIVE, './Libraries/Image/Image', false],
     [ANIMATED, './components/AnimatedView', false],
+    // The networking globals nothing calls, and a push build's post to Expo's push service.
+    [SET_UP_XHR, '../Network/XMLHttpRequest', true],
+    [SET_UP_XHR, '../Network/fetch', true],
+    [SET_UP_XHR, '../Blob/Blob', false],
+    [NOTIFICATIONS, './getExpoPushTokenAsync', true],
+    [NOTIFICATIONS, './getDevicePushTokenAsync', false],
+    [
+      'node_modules/react-native/Libraries/Core/setUpRegeneratorRuntime.js',
+      'regenerator-runtime/runtime',
+      true,
+    ],
+    // An ES module's re-exports: what only the left-out names load, and not the others.
+    [ROUTERS, './DrawerRouter.js', true],
+    [ROUTERS, './StackRouter.js', false],
+    ['node_modules/@react-navigation/elements/lib/module/index.js', './Header/Header.js', true],
+    [
+      'node_modules/@react-navigation/elements/lib/module/index.js',
+      './Header/HeaderBackButton.js',
+      false,
+    ],
+    ['node_modules/expo-file-system/build/File.js', './NetworkTasks', true],
+    ['node_modules/expo-file-system/build/index.js', './File', false],
     // The same request from another file is that file's own.
     ['src/main/index.tsx', './Libraries/Lists/FlatList', false],
   ])('from %s, %s is the stand-in: %s', (origin, request, standIn) => {
     expect(all.standIn(join(__dirname, '..', origin), request)).toBe(standIn);
+  });
+
+  it.each([
+    ['react-native/index.js', ['NoSuchComponent'], /has no getter NoSuchComponent to leave out/],
+    // Its router and its actions come from one file: leaving out one alone would keep the file.
+    [
+      '@react-navigation/routers/lib/module/index.js',
+      ['DrawerRouter'],
+      /a getter that stays also loads \.\/DrawerRouter\.js/,
+    ],
+  ])('stops the build where the library changed under %s: %j', (file, names, message) => {
+    expect(() => getterRequests(file, names)).toThrow(message);
   });
 
   it("leaves out a push build's AbortController polyfill, and nothing else the app names", () => {
@@ -101,6 +139,70 @@ describe('the reading of a built bundle', () => {
     const eager = { ...reactNative, text: 'r(d[0]);m.exports={get View(){return r(d[1])}}' };
     expect(reached([STAND_IN, eager, view])).toEqual([
       'node_modules/react-native/index.js loads a left-out module outside a getter',
+    ]);
+  });
+
+  describe('a global whose module is the stand-in', () => {
+    const module = (text: string, path = 'node_modules/some-library/index.js'): Module => ({
+      id: 7,
+      path,
+      text: `__d(function(g,r,i,a,m,e,d){${text}},7,[]);`,
+      deps: [],
+    });
+
+    it.each([
+      ['called by its name', 'fetch(t)', 'fetch'],
+      ['read from the global object', 'new g.XMLHttpRequest', 'XMLHttpRequest'],
+      ['read from globalThis', 'globalThis.WebSocket', 'WebSocket'],
+      ['tested for', "'undefined'!=typeof FileReader", 'FileReader'],
+      ['made', 'new Response(t)', 'Response'],
+    ])('names a module where it is %s', (_, text, name) => {
+      expect(reached(bundle(module(text)))).toEqual([
+        `networking: node_modules/some-library/index.js names ${name}, which is left out`,
+      ]);
+    });
+
+    it('names it read from a global object the factory names otherwise', () => {
+      const renamed = {
+        ...module(''),
+        text: '__d(function(G,r,i,a,m,e,d){G.fetch(t)},7,[]);',
+      };
+      expect(reached(bundle(renamed))).toHaveLength(1);
+    });
+
+    it.each([
+      ["another object's property", "r(d[0]).config({}).fetch('GET',t)"],
+      ["an object's key", 'e.config=function(t){return{fetch:t}}'],
+      ['a property of an object that is not the global one', 'n.g.fetch'],
+      ["a string's text", "throw'could not fetch file'"],
+      ["a template's text", 'throw`could not fetch ${t}`'],
+      ["a regular expression's text", '/fetch/.test(t)'],
+    ])('passes a module that names it only as %s', (_, text) => {
+      expect(reached(bundle(module(text)))).toEqual([]);
+    });
+
+    it('passes the module that installs it, a page script and a file that names it unrun', () => {
+      // It loads the stand-in outside a getter, as the global's first read does.
+      const installer = { ...module("p('fetch',()=>r(d[0]).fetch)", SET_UP_XHR), deps: [9] };
+      const pageScript = module('fetch(e)', 'src/pageApis/pageScript.page.js');
+      const file = module('new Response(t)', 'node_modules/expo-file-system/build/File.js');
+      expect(reached(bundle(installer, pageScript, file))).toEqual([]);
+    });
+  });
+
+  it("reads an ES module's re-export that Metro writes as a getter", () => {
+    const notifications = {
+      id: 8,
+      path: NOTIFICATIONS,
+      text: '__d(function(g,r,i,a,m,e,d){Object.defineProperty(e,"getExpoPushTokenAsync",{enumerable:!0,get:function(){return r(d[0]).getExpoPushTokenAsync}}),Object.defineProperty(e,"getDevicePushTokenAsync",{enumerable:!0,get:function(){return r(d[1]).getDevicePushTokenAsync}})},8,[9,2]);',
+      deps: [9, 2],
+    };
+    const library = (text: string) => ({ id: 10, path: 'node_modules/lib/a.js', text, deps: [8] });
+    expect(reached(bundle(notifications, library('r(d[0]).getDevicePushTokenAsync()')))).toEqual(
+      [],
+    );
+    expect(reached(bundle(notifications, library('r(d[0]).getExpoPushTokenAsync()')))).toEqual([
+      `node_modules/lib/a.js reads getExpoPushTokenAsync, which is left out of ${NOTIFICATIONS}`,
     ]);
   });
 

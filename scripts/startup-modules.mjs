@@ -50,8 +50,8 @@ const ACTION_ONLY = [
 ];
 // Globals of the web that the app or its libraries use without importing them: Expo installs
 // them as the bundle starts (expo/src/winter), before the app's code runs; React Native its
-// AbortController.
-const GLOBALS_AT_START = ['URL', 'URLSearchParams', 'fetch', 'structuredClone', 'AbortController'];
+// AbortController. (React Native's fetch is left out: nothing calls it, scripts/left-out.cjs.)
+const GLOBALS_AT_START = ['URL', 'URLSearchParams', 'structuredClone', 'AbortController'];
 // Native modules a release build does not have (the dev client's, updates'), and the native
 // feature flags (without them React Native takes its defaults): their stand-in is null.
 const ABSENT_NATIVE = new Set([
