@@ -104,12 +104,12 @@ javac -Xlint:all -d "$B/apilevels" "$HERE/scripts/apilevels/ApiLevelCheck.java" 
 echo apilevels.ApiLevelCheck >"$B/apilevels/META-INF/services/com.sun.source.util.Plugin"
 LEVELS=(-processorpath "$B/apilevels" "-Xplugin:ApiLevelCheck $MIN_SDK")
 say "API levels: the patched code's uses of Android members checked against minSdk $MIN_SDK (from $MIN_SDK_FROM)"
-# The guard forms, one case a function (scripts/apilevels/ApiLevelCases.*): each use in a
-# flagged… one must be reported, none in a passes… one. Prints "N cases" alone when so.
+# The guard forms, one case a function or class (scripts/apilevels/ApiLevelCases.*): each use in
+# a flagged… one must be reported, none in a passes… one. Prints "N cases" alone when so.
 guard_forms() { # cases file, the check's log
   CASES=$1 perl -ne '
-    BEGIN { open my $f, "<", $ENV{CASES} or die; while (<$f>) { next unless /\b(?:void|fun) ((?:flagged|passes)\w+)\(/; my $n = $1; $want{$n} = $n =~ /^flagged/ ? 1 : 0 } }
-    if (/: error: (.*)/) { my $m = $1; if ($m =~ /\(in \w+\.(\w+)\)/ && exists $want{$1}) { $got{$1} = 1 } else { print "an error not from the check: $m\n" } }
+    BEGIN { open my $f, "<", $ENV{CASES} or die; while (<$f>) { next unless /\b(?:void|fun|class) ((?:[fF]lagged|[pP]asses)\w+)/; my $n = $1; $want{$n} = $n =~ /^[fF]lagged/ ? 1 : 0 } }
+    if (/: error: (.*)/) { my $m = $1; if ($m =~ /\(in (\w+)(?:\.([\w<>]+))?\)/ && (exists $want{$2 // ""} || exists $want{$1})) { $got{exists $want{$2 // ""} ? $2 : $1} = 1 } else { print "an error not from the check: $m\n" } }
     END { for (sort keys %want) { print "$_: ", ($want{$_} ? "not reported" : "reported"), "\n" if $want{$_} xor $got{$_} }
           print scalar(keys %want), " cases\n" }
   ' "$2"

@@ -1,14 +1,16 @@
 package apilevels
 
 import android.annotation.TargetApi
+import android.content.Context
 import android.os.Build
 import android.view.View
 import android.webkit.RenderProcessGoneDetail
 import androidx.annotation.RequiresApi
 
-// The Kotlin API level check's cases, one a function: it must flag each use of an API-26 member
-// in a function named flagged… and none in one named passes… (minSdk 24). Kotlin's version
-// checks are not read, so only @RequiresApi guards. Compiled by scripts/native-compile.sh, never run.
+// The Kotlin API level check's cases, one a function or class: it must flag each use of an
+// API-26 member in one named flagged… and none in one named passes… (minSdk 24). Kotlin's
+// version checks are not read, so only @RequiresApi guards. Compiled by
+// scripts/native-compile.sh, never run.
 
 fun flaggedUnguarded(view: View) {
   view.setImportantForAutofill(View.IMPORTANT_FOR_AUTOFILL_NO)
@@ -45,3 +47,21 @@ class Guarded {
     view.setImportantForAutofill(View.IMPORTANT_FOR_AUTOFILL_NO)
   }
 }
+
+// A member the class inherits, called on itself: the class file names no other owner.
+class OwnView(context: Context) : View(context) {
+  fun flaggedInheritedCall() {
+    setImportantForAutofill(IMPORTANT_FOR_AUTOFILL_NO)
+  }
+
+  fun passesItsOwnMember() {
+    ownMember()
+  }
+
+  private fun ownMember() {}
+}
+
+abstract class FlaggedSubclassOfANewClass : RenderProcessGoneDetail()
+
+@RequiresApi(26)
+abstract class PassesSubclassUnderRequiresApi : RenderProcessGoneDetail()

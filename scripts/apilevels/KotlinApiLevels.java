@@ -10,7 +10,10 @@ import java.nio.file.Paths;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Deque;
+import java.util.HashSet;
+import java.util.LinkedHashMap;
 import java.util.LinkedHashSet;
+import java.util.Map;
 import java.util.List;
 import java.util.Set;
 import java.util.regex.Matcher;
@@ -41,19 +44,15 @@ import javax.lang.model.util.Types;
  * "file: error: ..." and exits 1 when there is one.
  */
 public final class KotlinApiLevels {
-  private static final Pattern REF =
-      Pattern.compile("// (Method|InterfaceMethod|Field|class) (?:\"?\\[+L)?([\\w/$]+)(?:;\")?(?:\\.(\"<init>\"|[\\w$]+):(\\S+))?$");
+  private static final Pattern MEMBER_REF = Pattern.compile("// (Method|InterfaceMethod|Field) (?:([\\w/$]+)\\.)?(\"<init>\"|[\\w$]+):(\\S+)$");
+  private static final Pattern CLASS_REF = Pattern.compile("// class (?:\"?\\[+L)?([\\w/$]+)(?:;\")?$");
   private static final Pattern ANNOTATION = Pattern.compile("^\\s*(androidx\\.annotation\\.RequiresApi|android\\.annotation\\.TargetApi)\\(");
   private static final Pattern LEVEL = Pattern.compile("^\\s*(?:value|api)=(\\d+)");
 
   public static void main(String[] args) throws IOException {
     int minSdk = Integer.parseInt(args[0]);
-    JavacTask task =
-        (JavacTask) javax.tools.ToolProvider.getSystemJavaCompiler().getTask(null, null, null, List.of("-proc:none", "-cp", args[1]), null, null);
-    KotlinApiLevels check = new KotlinApiLevels(minSdk, task.getElements(), task.getTypes());
     ToolProvider javap = ToolProvider.findFirst("javap").orElseThrow();
-    int classes = 0;
-    List<String> found = new ArrayList<>();
+    Map<String, Compiled> classes = new LinkedHashMap<>();
     for (int i = 2; i < args.length; i++) {
       List<Path> files;
       try (Stream<Path> walk = Files.walk(Paths.get(args[i]))) {
@@ -64,28 +63,38 @@ public final class KotlinApiLevels {
         PrintWriter w = new PrintWriter(out);
         if (javap.run(w, w, "-c", "-p", "-v", file.toString()) != 0) throw new IOException("javap could not read " + file + ": " + out);
         w.flush();
-        classes++;
-        for (String use : check.uses(out.toString())) found.add(file + ": error: " + use);
+        Compiled c = Compiled.of(file, out.toString());
+        classes.put(c.name, c);
       }
     }
+    JavacTask task =
+        (JavacTask) javax.tools.ToolProvider.getSystemJavaCompiler().getTask(null, null, null, List.of("-proc:none", "-cp", args[1]), null, null);
+    KotlinApiLevels check = new KotlinApiLevels(minSdk, task.getElements(), task.getTypes(), classes);
+    List<String> found = new ArrayList<>();
+    for (Compiled c : classes.values()) {
+      for (String use : check.uses(c)) found.add(c.file + ": error: " + use);
+    }
     found.forEach(System.out::println);
-    System.out.println("Kotlin API levels: " + classes + " classes, " + found.size() + " uses above minSdk " + minSdk + " outside @RequiresApi");
+    System.out.println("Kotlin API levels: " + classes.size() + " classes, " + found.size() + " uses above minSdk " + minSdk + " outside @RequiresApi");
     System.exit(found.isEmpty() ? 0 : 1);
   }
 
   private final int minSdk;
   private final Elements elements;
   private final Types types;
+  private final Map<String, Compiled> classes;
 
-  private KotlinApiLevels(int minSdk, Elements elements, Types types) {
+  private KotlinApiLevels(int minSdk, Elements elements, Types types, Map<String, Compiled> classes) {
     this.minSdk = minSdk;
     this.elements = elements;
     this.types = types;
+    this.classes = classes;
   }
 
   /** One member of a class as javap shows it: its name, the @RequiresApi level, what it uses. */
   private static final class Member {
     final String name;
+    String descriptor = "";
     int requires;
     final Set<String> refs = new LinkedHashSet<>();
 
@@ -94,70 +103,130 @@ public final class KotlinApiLevels {
     }
   }
 
-  /** The uses above minSdk in one class, from javap -c -p -v's text of it. */
-  private List<String> uses(String javap) {
-    List<Member> members = new ArrayList<>();
-    Member cls = new Member(null);
-    Member current = null;
-    String className = "?";
-    boolean body = false;
-    boolean inAnnotation = false;
-    for (String line : javap.split("\n")) {
-      if (!body) {
-        Matcher m = Pattern.compile("^(?:.* )?(?:class|interface) ([\\w.$]+)").matcher(line);
-        if (m.find() && className.equals("?")) className = m.group(1).replaceAll(".*[.$]", "");
-        if (line.equals("{")) body = true;
-        continue;
+  /** One class read from javap -c -p -v's text of it: its name, supertypes and members. */
+  private static final class Compiled {
+    Path file;
+    String name = "?";
+    final List<String> supertypes = new ArrayList<>();
+    final Member self = new Member(null);
+    final List<Member> members = new ArrayList<>();
+
+    static Compiled of(Path file, String javap) {
+      Compiled c = new Compiled();
+      c.file = file;
+      Member current = null;
+      boolean body = false;
+      boolean inAnnotation = false;
+      for (String line : javap.split("\n")) {
+        Matcher m;
+        if (!body) {
+          if ((m = Pattern.compile("^  this_class: #\\d+ +// (\\S+)").matcher(line)).find()) c.name = m.group(1);
+          if ((m = Pattern.compile("^  super_class: #\\d+ +// (\\S+)").matcher(line)).find()) c.supertypes.add(m.group(1));
+          if ((m = Pattern.compile("^[^ ].* implements (.*?)( *\\{)?$").matcher(line)).find()) {
+            String names = m.group(1);
+            while (names.matches(".*<[^<>]*>.*")) names = names.replaceAll("<[^<>]*>", "");
+            for (String n : names.split(",")) c.supertypes.add(n.trim().replace('.', '/'));
+          }
+          if (line.equals("{")) body = true;
+          continue;
+        }
+        if (line.equals("}")) {
+          current = c.self;
+          continue;
+        }
+        if (current != c.self && line.matches("^  \\S.*;$")) {
+          String header = line.trim();
+          int paren = header.indexOf('(');
+          String name = (paren < 0 ? header.substring(0, header.length() - 1) : header.substring(0, paren)).replaceAll(".* ", "");
+          if (header.startsWith("static {}")) name = "<clinit>";
+          else if (paren >= 0 && name.equals(c.name.replace('/', '.'))) name = "<init>";
+          current = new Member(name);
+          c.members.add(current);
+          inAnnotation = false;
+          continue;
+        }
+        if (current == null) continue;
+        if (current != c.self && (m = Pattern.compile("^    descriptor: (\\S+)").matcher(line)).find()) current.descriptor = m.group(1);
+        if ((m = MEMBER_REF.matcher(line)).find()) {
+          // javap leaves out the owner of a member of the class itself.
+          String owner = m.group(2) != null ? m.group(2) : c.name;
+          current.refs.add(m.group(1) + " " + owner + " " + m.group(3).replace("\"", "") + " " + m.group(4));
+        } else if ((m = CLASS_REF.matcher(line)).find()) {
+          current.refs.add("class " + m.group(1));
+        }
+        if (ANNOTATION.matcher(line).find()) inAnnotation = true;
+        else if (inAnnotation && line.trim().equals(")")) inAnnotation = false;
+        Matcher level = LEVEL.matcher(line);
+        if (inAnnotation && level.find()) current.requires = Math.max(current.requires, Integer.parseInt(level.group(1)));
       }
-      if (line.equals("}")) {
-        current = cls;
-        continue;
-      }
-      if (current != cls && line.matches("^  \\S.*;$")) {
-        String header = line.trim();
-        int paren = header.indexOf('(');
-        String name = paren < 0 ? header : header.substring(0, paren);
-        current = new Member(name.replaceAll(".*[ .$]", ""));
-        members.add(current);
-        inAnnotation = false;
-        continue;
-      }
-      if (current == null) continue;
-      Matcher ref = REF.matcher(line);
-      if (ref.find()) current.refs.add(ref.group(1) + " " + ref.group(2) + (ref.group(3) == null ? "" : " " + ref.group(3).replace("\"", "") + " " + ref.group(4)));
-      if (ANNOTATION.matcher(line).find()) inAnnotation = true;
-      else if (inAnnotation && line.trim().equals(")")) inAnnotation = false;
-      Matcher level = LEVEL.matcher(line);
-      if (inAnnotation && level.find()) current.requires = Math.max(current.requires, Integer.parseInt(level.group(1)));
+      return c;
     }
+
+    boolean declares(String name, String descriptor) {
+      return members.stream().anyMatch(m -> m.name.equals(name) && (descriptor == null || m.descriptor.equals(descriptor)));
+    }
+  }
+
+  /** The uses above minSdk in one class that no @RequiresApi of its method or itself covers. */
+  private List<String> uses(Compiled c) {
     List<String> uses = new ArrayList<>();
-    for (Member member : members) {
-      for (String ref : member.refs) {
-        String[] parts = ref.split(" ");
-        Element used = resolve(parts);
-        if (used == null) continue;
-        int level = ApiLevelCheck.level(used);
-        if (level <= minSdk || Math.max(member.requires, cls.requires) >= level) continue;
-        uses.add(String.format(
-            "%s %s, API %d, above minSdk %d, in Kotlin outside @RequiresApi (in %s.%s): Kotlin's version checks are not read; call it from a function marked @RequiresApi(%d)",
-            parts[0].equals("class") ? "use of" : parts[0].equals("Field") ? "use of field" : "call of",
-            ApiLevelCheck.describe(used), level, minSdk, className, member.name, level));
-      }
+    for (String supertype : c.supertypes) {
+      use(uses, c, "class " + supertype, null, c.self.requires);
+    }
+    for (Member member : c.members) {
+      for (String ref : member.refs) use(uses, c, ref, member.name, Math.max(member.requires, c.self.requires));
     }
     return uses;
   }
 
-  /** The class, field or method that a reference names, found in its owner or a supertype. */
+  private void use(List<String> uses, Compiled c, String ref, String where, int requires) {
+    String[] parts = ref.split(" ");
+    Element used = resolve(parts);
+    if (used == null) return;
+    int level = ApiLevelCheck.level(used);
+    if (level <= minSdk || requires >= level) return;
+    String className = c.name.replaceAll(".*[/$]", "");
+    uses.add(String.format(
+        "%s %s, API %d, above minSdk %d, in Kotlin outside @RequiresApi (in %s): Kotlin's version checks are not read; %s @RequiresApi(%d)",
+        where == null ? "extends" : parts[0].equals("class") ? "use of" : parts[0].equals("Field") ? "use of field" : "call of",
+        ApiLevelCheck.describe(used), level, minSdk, where == null ? className : className + "." + where,
+        where == null ? "mark the class" : "call it from a function marked", level));
+  }
+
+  /**
+   * The Android class, field or method that a reference names, found in its owner or a
+   * supertype; null for one of the classes read (the app's and library's own code).
+   */
   private Element resolve(String[] ref) {
-    TypeElement owner = elements.getTypeElement(ref[1].replace('/', '.').replace('$', '.'));
-    if (owner == null || ref.length < 4) return owner;
+    boolean field = ref[0].equals("Field");
+    Deque<String> todo = new ArrayDeque<>(List.of(ref[1]));
+    Set<String> seen = new HashSet<>();
+    while (!todo.isEmpty()) {
+      String name = todo.removeFirst();
+      if (!seen.add(name)) continue;
+      Compiled own = classes.get(name);
+      if (own != null) {
+        if (ref.length < 4 || own.declares(ref[2], field ? null : ref[3])) return null;
+        todo.addAll(own.supertypes);
+        continue;
+      }
+      TypeElement owner = elements.getTypeElement(name.replace('/', '.').replace('$', '.'));
+      if (owner == null) continue;
+      if (ref.length < 4) return owner;
+      Element member = member(owner, ref[2], field ? null : ref[3]);
+      if (member != null) return member;
+    }
+    return null;
+  }
+
+  private Element member(TypeElement owner, String name, String descriptor) {
     Deque<TypeElement> todo = new ArrayDeque<>(List.of(owner));
     while (!todo.isEmpty()) {
       TypeElement t = todo.removeFirst();
       for (Element e : t.getEnclosedElements()) {
-        if (!e.getSimpleName().contentEquals(ref[2])) continue;
-        if (e instanceof VariableElement && ref[0].equals("Field")) return e;
-        if (e instanceof ExecutableElement && descriptor((ExecutableElement) e).equals(ref[3])) return e;
+        if (!e.getSimpleName().contentEquals(name)) continue;
+        if (descriptor == null && e instanceof VariableElement) return e;
+        if (descriptor != null && e instanceof ExecutableElement && descriptor((ExecutableElement) e).equals(descriptor)) return e;
       }
       for (TypeMirror s : types.directSupertypes(t.asType())) {
         if (s.getKind() == TypeKind.DECLARED) todo.add((TypeElement) ((DeclaredType) s).asElement());
