@@ -291,10 +291,26 @@ export const SERVER_FILES = /** @type {const} */ ({
    */
   headerReadChars: 8 * 1024,
   /**
-   * How long the server may take to accept the connection. Once it answers, the download takes
-   * as long as the file does (the library sets no read timeout when it writes to a file).
+   * How long the server may take to accept the connection. Once it answers, the library sets no
+   * read timeout when it writes to a file: the limits below bound the rest.
    */
   connectTimeoutMs: 30_000,
+  /**
+   * The largest file saved: a biodata PDF with photos is a few MB. A larger one is refused on
+   * its `Content-Length`, and cancelled once its bytes in the cache pass this (an answer that
+   * says no length).
+   */
+  maxBytes: 50 * 1024 * 1024,
+  /** How long a download may go without a byte (or, until its answer, without one) before it is cancelled. */
+  idleMs: 30_000,
+  /**
+   * How long a download may take in all, its redirects too: 50 MiB on a slow 1 Mbit/s line take
+   * some 7 minutes. Past it the download is cancelled, so that a server that trickles for ever
+   * keeps no later file from its turn.
+   */
+  wholeMs: 10 * 60_000,
+  /** How often a download's bytes in the cache are counted against the limits. */
+  watchMs: 500,
 });
 
 export const SITE_LAYOUT = /** @type {const} */ ({

@@ -106,6 +106,13 @@ export interface ServerAnswer {
   body?: string;
   /** How long the server takes to send it all. */
   delayMs?: number;
+  /** The body comes a part at a time: `bytes` of it every `everyMs`, from the headers on. */
+  pace?: { bytes: number; everyMs: number };
+  /**
+   * The server never ends its answer: after its body it sends nothing more, or, with a pace,
+   * goes on sending at that pace for ever.
+   */
+  endless?: boolean;
 }
 
 /**
@@ -116,6 +123,85 @@ export const servers = new Map<string, ServerAnswer>();
 /** Every request the app made to a server, in order, as react-native-blob-util's native side got it. */
 export const serverRequests: { url: string; headers: Record<string, string>; options: object }[] =
   [];
+
+/** The library's events to its JavaScript (a request's state, its progress), by name. */
+const blobUtilEvents = new Map<string, Set<(event: object) => void>>();
+const emitBlobUtilEvent = (name: string, event: object) =>
+  blobUtilEvents.get(name)?.forEach((listener) => listener(event));
+/** The timers of each request under way, by its task, which a cancel clears. */
+const requestTimers = new Map<string, ReturnType<typeof setTimeout>[]>();
+
+/**
+ * The library's HTTP request as its Android side runs it: on a later turn, the answer's
+ * headers (its state event, before the body, as the side sends it: twice) and the file at
+ * `options.path`, made then; its body written there as it comes (all at `delayMs`, or a part
+ * at a time at its pace); the callback once it has all come. A cancel ends it where it is: the
+ * file stays as far as it got, and the callback says the download was interrupted.
+ */
+function requestAsAndroidDoes(
+  options: { path?: string },
+  taskId: string,
+  url: string,
+  callback: (error: string | null, type?: string, data?: string, info?: object) => void,
+) {
+  const answer = servers.get(url);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  requestTimers.set(taskId, timers);
+  let cancelled = false;
+  const at = (ms: number, step: () => void) => {
+    if (!cancelled) timers.push(setTimeout(step, ms));
+  };
+  const finish = (error: string | null) => {
+    requestTimers.delete(taskId);
+    if (error) return callback(error);
+    callback(null, 'path', options.path, { ...info, redirects: [url], respType: 'blob' });
+  };
+  const info = {
+    taskId,
+    state: '2',
+    status: answer?.status ?? 200,
+    headers: answer?.headers ?? {},
+    timeout: false,
+  };
+  const file = `file://${options.path}`;
+  let sent = '';
+  const send = (bytes: string) => {
+    if (cancelled) return;
+    sent += bytes;
+    if (options.path) files.set(file, btoa(sent));
+  };
+  at(0, () => {
+    if (!answer) return finish(`Unable to resolve host for ${url}`);
+    send('');
+    emitBlobUtilEvent('ReactNativeBlobUtilState', info);
+    emitBlobUtilEvent('ReactNativeBlobUtilState', info);
+    const body = answer.body ?? '';
+    if (!answer.pace) {
+      at(answer.delayMs ?? 0, () => {
+        send(body);
+        if (!answer.endless) finish(null);
+      });
+      return;
+    }
+    const { bytes, everyMs } = answer.pace;
+    const part = () => {
+      const rest = body.slice(sent.length);
+      if (rest === '' && !answer.endless) return finish(null);
+      send(rest === '' ? 'x'.repeat(bytes) : rest.slice(0, bytes));
+      at(everyMs, part);
+    };
+    at(everyMs, part);
+  });
+  // What a cancel leaves: the task's timers cleared, then the side's answer on a later turn.
+  return () => {
+    cancelled = true;
+    timers.forEach(clearTimeout);
+    setTimeout(() => finish('Download interrupted.'), 0);
+  };
+}
+const cancels = new Map<string, () => void>();
+/** How many of the library's requests are under way: neither ended nor cancelled. */
+export const requestsUnderWay = () => requestTimers.size;
 
 const blobUtilNative = {
   // The library's HTTP request: the answer's body goes to the file at `options.path`.
@@ -130,21 +216,28 @@ const blobUtilNative = {
       callback: (error: string | null, type?: string, data?: string, info?: object) => void,
     ) => {
       serverRequests.push({ url, headers, options });
-      const answer = servers.get(url);
-      // As the native side does, on a later turn: the library's own code expects it.
-      setTimeout(() => {
-        if (!answer) return callback(`Unable to resolve host for ${url}`);
-        if (options.path) files.set(`file://${options.path}`, btoa(answer.body ?? ''));
-        const info = {
-          taskId,
-          state: '2',
-          status: answer.status ?? 200,
-          headers: answer.headers ?? {},
-        };
-        callback(null, 'path', options.path, { ...info, redirects: [url], respType: 'blob' });
-      }, answer?.delayMs ?? 0);
+      cancels.set(taskId, requestAsAndroidDoes(options, taskId, url, callback));
     },
   ),
+  cancelRequest: jest.fn(
+    (taskId: string, callback: (error: string | null, id?: string) => void) => {
+      if (requestTimers.has(taskId)) cancels.get(taskId)?.();
+      cancels.delete(taskId);
+      callback(null, taskId);
+    },
+  ),
+  // The library's request asks for its progress only when it is listened to.
+  enableProgressReport: jest.fn(),
+  stat: jest.fn((path: string, callback: (error: string | null, stat?: object) => void) => {
+    const file = fileAt(path);
+    if (file === undefined) {
+      return callback(
+        `failed to stat path \`${path}\` because it does not exist or it is not a folder`,
+      );
+    }
+    const size = atob(files.get(file) ?? '').length;
+    callback(null, { path, filename: path.split('/').pop(), type: 'file', size: String(size) });
+  }),
   // A MediaStore entry goes as Android 11 and newer let the app that made it remove it, by the
   // path the library finds for it; a path in Downloads on Android 9, as any file.
   unlink: jest.fn((path: string, callback: (error: string | null) => void) => {
@@ -188,6 +281,7 @@ export const native = {
   writeToMediaFile: blobUtilNative.writeToMediaFile,
   cp: blobUtilNative.cp,
   actionViewIntent: blobUtilNative.actionViewIntent,
+  cancelRequest: blobUtilNative.cancelRequest,
 };
 
 /** Puts every fake back as it starts: no files, and each call succeeding. */
@@ -199,6 +293,8 @@ export function resetPageServices() {
   mediaStoreEntries.clear();
   servers.clear();
   serverRequests.length = 0;
+  requestTimers.clear();
+  cancels.clear();
   shareSheet.share.mockImplementation(async () => ({ action: 'sharedAction' }));
   sharingNative.shareAsync.mockImplementation(async () => {});
   clipboardNative.setStringAsync.mockImplementation(async () => true);
@@ -289,8 +385,13 @@ export const modules = {
     default: () => blobUtilNative,
     requireNativeModule: () => blobUtilNative,
     getNativeModule: () => blobUtilNative,
-    // The library's requests listen for their progress, which the fake never reports.
-    getEventEmitter: () => ({ addListener: () => ({ remove() {} }) }),
+    getEventEmitter: () => ({
+      addListener(name: string, listener: (event: object) => void) {
+        const listeners = blobUtilEvents.get(name) ?? new Set();
+        blobUtilEvents.set(name, listeners.add(listener));
+        return { remove: () => listeners.delete(listener) };
+      },
+    }),
   },
   fileSystem: {
     __esModule: true,

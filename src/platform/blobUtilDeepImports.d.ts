@@ -19,8 +19,22 @@ declare module 'react-native-blob-util/fs' {
 }
 
 declare module 'react-native-blob-util/fetch' {
-  import type { FetchBlobResponse, ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+  import type {
+    FetchBlobResponse,
+    ReactNativeBlobUtilConfig,
+    ReactNativeBlobUtilResponseInfo,
+  } from 'react-native-blob-util';
+  /**
+   * A request under way, as the library's fetch.js makes it (its own types leave out the task
+   * and its state): `stateChange` hears the answer's status and headers before its body, for
+   * every task's state alike; `cancel` ends the native task and rejects the promise.
+   */
+  interface FetchTask extends Promise<FetchBlobResponse> {
+    taskId: string;
+    stateChange(listener: (state: Partial<ReactNativeBlobUtilResponseInfo>) => void): FetchTask;
+    cancel(): void;
+  }
   export function config(options: ReactNativeBlobUtilConfig): {
-    fetch(method: 'GET', url: string, headers?: Record<string, string>): Promise<FetchBlobResponse>;
+    fetch(method: 'GET', url: string, headers?: Record<string, string>): FetchTask;
   };
 }

@@ -9,7 +9,11 @@ import type { ServerFile } from '../platform/webView';
 const FILE_TYPES: Readonly<Record<string, string>> = PAGE_FILE_TYPES;
 
 /** Why a file the member asked for was not saved, as the notice tells it. */
-export type ServerFileFailure = 'insecure' | 'type' | 'unreachable' | 'server' | 'changed';
+export type ServerFileFailure =
+  'insecure' | 'type' | 'unreachable' | 'server' | 'changed' | DownloadLimit;
+
+/** A limit that stops a download under way: its size, a server gone quiet, its whole time. */
+export type DownloadLimit = 'tooLarge' | 'stalled' | 'tooSlow';
 
 /** What becomes of a file the site's server sent. */
 export type ServerFileCheck =
@@ -162,4 +166,33 @@ function redirectTarget(location: string, from: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** What is known of a download under way, in bytes and ms. */
+export interface DownloadState {
+  /** The answer's `Content-Length`, once its headers came, if it says one. */
+  length: number | undefined;
+  /** The bytes in the cache so far. */
+  written: number;
+  /** Since the last byte came (or since the request, before the first). */
+  idleMs: number;
+  /** Since the download's first request. */
+  elapsedMs: number;
+}
+
+/**
+ * Whether a download must stop, and why: a file over `SERVER_FILES.maxBytes` (by the length
+ * its answer says, or by what it wrote), a server that sent nothing for `idleMs`, or a
+ * download that took `wholeMs`. None keeps the next waiting past them.
+ */
+export function downloadLimit({
+  length,
+  written,
+  idleMs,
+  elapsedMs,
+}: DownloadState): DownloadLimit | undefined {
+  if (Math.max(length ?? 0, written) > SERVER_FILES.maxBytes) return 'tooLarge';
+  if (elapsedMs >= SERVER_FILES.wholeMs) return 'tooSlow';
+  if (idleMs >= SERVER_FILES.idleMs) return 'stalled';
+  return undefined;
 }

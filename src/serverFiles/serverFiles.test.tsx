@@ -131,6 +131,26 @@ describe('files the site’s server sends', () => {
     expect(savedNames()).toEqual(['list.csv']);
   });
 
+  it('takes nothing of the page load’s free file for a file it refuses anyway, and tells no one of an untouched one', async () => {
+    await startOnSitePage();
+    // A stray frame's archive, untouched: refused for its type, quietly.
+    await download(sitePage('files/photos.zip'), {
+      contentDisposition: 'attachment; filename=photos.zip',
+      mimeType: 'application/zip',
+      tapped: false,
+    });
+    siteWebView().postRequest({
+      kind: 'download',
+      id: 1,
+      name: 'Biodata',
+      type: 'application/pdf',
+      base64: Buffer.from('%PDF-1.4').toString('base64'),
+    });
+    await settle();
+    expect(savedNames()).toEqual(['Biodata.pdf']);
+    expect(screen.queryByText(/Could not save/)).toBeNull();
+  });
+
   it('asks nothing of the server while the splash covers the page, and saves once it shows', async () => {
     startApp();
     await settle();

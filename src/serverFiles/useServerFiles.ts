@@ -3,9 +3,12 @@ import { useMemo } from 'react';
 import type { PageActivation } from '../memberAct/activation';
 import type { SaveNotice } from '../pageApis/pageActions';
 import { copyToSharedFolder } from '../platform/downloads';
-import { fetchToFile, removeCached, serverFilePath } from '../platform/serverFiles';
+import { downloadToFile, removeCached, serverFilePath } from '../platform/serverFiles';
 import type { ServerFile } from '../platform/webView';
 import { createServerFiles } from './serverFiles';
+
+// A monotonic clock for the downloads' limits: a change of the phone's clock does not move it.
+const monotonicNow = () => performance.now();
 
 /**
  * What the site page does with the files the site's server sends: downloads and saves those
@@ -28,7 +31,7 @@ export function useServerFiles({
         mayTakeFile: (touch) => activation.mayTakeFile(touch),
         actions: {
           cachePath: serverFilePath,
-          fetchToFile,
+          downloadToFile,
           copyToDownloads: (path, file) => copyToSharedFolder(path, file),
           removeCached,
           whenShown,
@@ -36,6 +39,7 @@ export function useServerFiles({
         notify,
         log: console.log,
         logError: console.error,
+        now: monotonicNow,
       }).receive,
     [activation, notify, whenShown],
   );
