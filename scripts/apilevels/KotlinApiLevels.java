@@ -13,8 +13,8 @@ import java.util.Deque;
 import java.util.HashSet;
 import java.util.LinkedHashMap;
 import java.util.LinkedHashSet;
-import java.util.Map;
 import java.util.List;
+import java.util.Map;
 import java.util.Set;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -37,7 +37,9 @@ import javax.lang.model.util.Types;
  * in the classes must sit in a function or class marked @RequiresApi(N) (or @TargetApi(N)).
  * Kotlin's own version checks are not read: kotlinc 1.3 offers no plugin to see them in the
  * source, and the classes no longer tell a guarded branch from any other. Strict, then, but
- * sound: an `if (SDK_INT >= N)` in Kotlin calls a function marked @RequiresApi(N).
+ * sound: an `if (SDK_INT >= N)` in Kotlin calls a function marked @RequiresApi(N). A class that
+ * extends a newer Android class needs the mark on itself. A use through one of the classes read
+ * (the app's and the library's own) is followed to the Android member it reaches, if any.
  *
  * <p>Usage: java apilevels.KotlinApiLevels MIN_SDK CLASSPATH DIR... (CLASSPATH: the stubs and
  * the classes the Kotlin calls, to find each member and its level); prints each use as
@@ -48,6 +50,10 @@ public final class KotlinApiLevels {
   private static final Pattern CLASS_REF = Pattern.compile("// class (?:\"?\\[+L)?([\\w/$]+)(?:;\")?$");
   private static final Pattern ANNOTATION = Pattern.compile("^\\s*(androidx\\.annotation\\.RequiresApi|android\\.annotation\\.TargetApi)\\(");
   private static final Pattern LEVEL = Pattern.compile("^\\s*(?:value|api)=(\\d+)");
+  private static final Pattern THIS_CLASS = Pattern.compile("^  this_class: #\\d+ +// (\\S+)");
+  private static final Pattern SUPER_CLASS = Pattern.compile("^  super_class: #\\d+ +// (\\S+)");
+  private static final Pattern IMPLEMENTS = Pattern.compile("^[^ ].* implements (.*?)( *\\{)?$");
+  private static final Pattern DESCRIPTOR = Pattern.compile("^    descriptor: (\\S+)");
 
   public static void main(String[] args) throws IOException {
     int minSdk = Integer.parseInt(args[0]);
@@ -120,9 +126,9 @@ public final class KotlinApiLevels {
       for (String line : javap.split("\n")) {
         Matcher m;
         if (!body) {
-          if ((m = Pattern.compile("^  this_class: #\\d+ +// (\\S+)").matcher(line)).find()) c.name = m.group(1);
-          if ((m = Pattern.compile("^  super_class: #\\d+ +// (\\S+)").matcher(line)).find()) c.supertypes.add(m.group(1));
-          if ((m = Pattern.compile("^[^ ].* implements (.*?)( *\\{)?$").matcher(line)).find()) {
+          if ((m = THIS_CLASS.matcher(line)).find()) c.name = m.group(1);
+          if ((m = SUPER_CLASS.matcher(line)).find()) c.supertypes.add(m.group(1));
+          if ((m = IMPLEMENTS.matcher(line)).find()) {
             String names = m.group(1);
             while (names.matches(".*<[^<>]*>.*")) names = names.replaceAll("<[^<>]*>", "");
             for (String n : names.split(",")) c.supertypes.add(n.trim().replace('.', '/'));
@@ -146,7 +152,7 @@ public final class KotlinApiLevels {
           continue;
         }
         if (current == null) continue;
-        if (current != c.self && (m = Pattern.compile("^    descriptor: (\\S+)").matcher(line)).find()) current.descriptor = m.group(1);
+        if (current != c.self && (m = DESCRIPTOR.matcher(line)).find()) current.descriptor = m.group(1);
         if ((m = MEMBER_REF.matcher(line)).find()) {
           // javap leaves out the owner of a member of the class itself.
           String owner = m.group(2) != null ? m.group(2) : c.name;
