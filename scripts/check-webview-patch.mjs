@@ -610,8 +610,8 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    "the soft keyboard's editor action and its keys, through the wrapped input connection, are decided for the connection's field and recorded on the UI thread",
-    /InputConnection onCreateInputConnection\(EditorInfo outAttrs\) \{\s*InputConnection connection = super\.onCreateInputConnection\(outAttrs\);\s*if \(connection == null\) \{\s*return null;\s*\}\s*int textField = RNCWebViewTaps\.textFieldOf\(outAttrs\.inputType\);\s*inputTextField = textField;\s*return new TapRecordingInputConnection\(connection, textField\);[\s\S]*?public boolean performEditorAction\(int editorAction\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapEditorAction\(editorAction, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.performEditorAction\(editorAction\);\s*\}\s*@Override\s*public boolean sendKeyEvent\(KeyEvent event\) \{[^}]*?post\(\(\) -> \{\s*if \(taps\.isTapKey\(action, keyCode, repeatCount, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.sendKeyEvent\(event\);/,
+    "the soft keyboard's editor action, its keys and a line it commits, through the wrapped input connection, are decided for the connection's field and recorded on the UI thread",
+    /InputConnection onCreateInputConnection\(EditorInfo outAttrs\) \{\s*InputConnection connection = super\.onCreateInputConnection\(outAttrs\);\s*if \(connection == null\) \{\s*return null;\s*\}\s*int textField = RNCWebViewTaps\.textFieldOf\(outAttrs\.inputType\);\s*inputTextField = textField;\s*return new TapRecordingInputConnection\(connection, textField\);[\s\S]*?public boolean performEditorAction\(int editorAction\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapEditorAction\(editorAction, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.performEditorAction\(editorAction\);\s*\}\s*@Override\s*public boolean sendKeyEvent\(KeyEvent event\) \{[^}]*?post\(\(\) -> \{\s*if \(taps\.isTapKey\(action, keyCode, repeatCount, textField\)\) \{\s*recordTap\(\);\s*\}\s*\}\);\s*return super\.sendKeyEvent\(event\);\s*\}[\s\S]*?public boolean commitText\(CharSequence text, int newCursorPosition\) \{\s*if \(text != null && "\\n"\.contentEquals\(text\)\) \{\s*post\(\(\) -> \{\s*if \(taps\.isTapKey\(KeyEvent\.ACTION_DOWN, KeyEvent\.KEYCODE_ENTER, 0, textField\)\) \{\s*recordTap\(\);[\s\S]*?return super\.commitText\(text, newCursorPosition\);/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
@@ -647,7 +647,7 @@ const CHANGES = [
 
 // java.lang, which every Java file sees without an import: the names this library uses.
 const JAVA_LANG = new Set(
-  'Boolean Byte Character Class Deprecated Double Exception Float IllegalArgumentException IllegalStateException Integer InterruptedException Long Math NullPointerException Object Override Runnable RuntimeException SecurityException Short String StringBuilder SuppressWarnings System Thread Throwable Void'.split(
+  'Boolean Byte CharSequence Character Class Deprecated Double Exception Float IllegalArgumentException IllegalStateException Integer InterruptedException Long Math NullPointerException Object Override Runnable RuntimeException SecurityException Short String StringBuilder SuppressWarnings System Thread Throwable Void'.split(
     ' ',
   ),
 );

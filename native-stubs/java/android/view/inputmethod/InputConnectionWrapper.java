@@ -5,4 +5,5 @@ import android.view.KeyEvent;
   public InputConnectionWrapper(InputConnection target, boolean mutable) {}
   public boolean performEditorAction(int editorAction) { return false; }
   public boolean sendKeyEvent(KeyEvent event) { return false; }
+  public boolean commitText(CharSequence text, int newCursorPosition) { return false; }
 }
