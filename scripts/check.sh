@@ -72,7 +72,8 @@ step 120 "${other[@]}" npm run --silent check:android
 quiet_step 600 npm run --silent prebuild
 step 120 npm run --silent check:android
 # The patched web view's Java and Kotlin and the generated MainActivity.kt, compiled against
-# signature stubs (native-stubs/): javac, and Debian's kotlinc (CI installs it).
+# signature stubs (native-stubs/): javac, and Debian's kotlinc (CI installs it); a call of an
+# Android member above minSdk that nothing guards fails it.
 step 300 npm run --silent check:native
 
 node -e '
