@@ -12,9 +12,10 @@
 #         summary.txt in that folder; the summary and any error on the terminal. Exit status 1
 #         when the patched Java, the library's Kotlin or MainActivity.kt does not compile, javac
 #         warns of the patched code where it does not of the published, the patched Java uses an
-#         Android member above minSdk that no version check guards, a table of native-tests/ or
-#         of the guard forms fails, or a missing member or an unguarded call compiles; 2 when the
-#         stubs or the set-up fail (no android/ project: run `npm run prebuild` first).
+#         Android member above minSdk that no version check guards (the Kotlin, one outside
+#         @RequiresApi), a table of native-tests/ or of the guard forms fails, or a missing member
+#         or an unguarded call compiles; 2 when the stubs or the set-up fail (no android/
+#         project: run `npm run prebuild` first).
 #
 # An error in both the patched and the unpatched compile is a stub gap (add the member to
 # native-stubs/, copying the real signature from the Android or androidx reference or
