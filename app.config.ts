@@ -10,6 +10,7 @@ import {
   ANDROID_PACKAGE,
   APP_NAME,
   COLOURS,
+  EXPO_SLUG,
   PUSH,
   SITE_URL,
   SITE_URL_SETTING,
@@ -145,7 +146,7 @@ const push = googleServicesFile !== undefined;
 
 const config: ExpoConfig = {
   name: APP_NAME,
-  slug: 'tesmira-matrimony',
+  slug: EXPO_SLUG,
   version: '1.0.0',
   // No orientation lock: the splash and the site follow rotation, tablets and foldables.
   orientation: 'default',

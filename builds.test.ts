@@ -3,9 +3,18 @@
 // all read, the cloud build profiles through the build tool's own loader, and the hosted CI
 // workflow's choices (its signing script runs here under bash; the Gradle build does not).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import type { ExpoConfig } from 'expo/config';
@@ -16,6 +25,7 @@ import reactNativePackage from 'react-native/package.json';
 
 import { VERSION_CODE_SETTING, versionCodeFrom } from './app.config';
 import projectPackage from './package.json';
+import { EXPO_SLUG } from './src/constants';
 import { googleServicesFile } from './test/googleServices.cjs';
 
 type Step = {
@@ -247,6 +257,56 @@ describe('hosted CI workflow', () => {
     it('fails a push to main with some secrets, naming the missing ones', () => {
       expect(run(true, { ...all, KEY_ALIAS: '', KEY_PASSWORD: '' })).toMatch(
         /^failed: ::error::.*TESMIRA_UPLOAD_KEY_ALIAS TESMIRA_UPLOAD_KEY_PASSWORD\n$/,
+      );
+    });
+  });
+
+  describe('names the artifacts after the project’s name at Expo, which follows the brand', () => {
+    const name = steps.find((s) => s.id === 'artifacts')!.run!;
+
+    /** Runs the step's script over a build's outputs, as the runner does (bash -e). */
+    function run(key: string, outputs: string[]) {
+      const dir = mkdtempSync(join(tmpdir(), 'artifacts-'));
+      try {
+        symlinkSync(resolve('src'), join(dir, 'src'));
+        for (const output of outputs) {
+          mkdirSync(join(dir, output, '..'), { recursive: true });
+          writeFileSync(join(dir, output), key);
+        }
+        execFileSync('bash', ['-eo', 'pipefail', '-c', name], {
+          cwd: dir,
+          env: {
+            NODE_ENV: 'test',
+            PATH: process.env.PATH,
+            KEY: key,
+            TESMIRA_VERSION_CODE: '42',
+            RUNNER_TEMP: dir,
+            GITHUB_OUTPUT: join(dir, 'output'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        return [
+          readFileSync(join(dir, 'output'), 'utf8'),
+          readdirSync(join(dir, 'artifacts')).sort(),
+        ];
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    const apk = 'android/app/build/outputs/apk/release/app-release.apk';
+    const aab = 'android/app/build/outputs/bundle/release/app-release.aab';
+
+    it.each([
+      ['upload', [apk, aab], ['aab', 'apk']],
+      ['debug', [apk], ['apk']],
+    ])('with the %s key', (key, outputs, kinds) => {
+      const artifact = `${EXPO_SLUG}-42-${key}-signed`;
+      expect(run(key, outputs)).toEqual([
+        `name=${artifact}\n`,
+        kinds.map((kind) => `${artifact}.${kind}`),
+      ]);
+      expect(steps.find((s) => s.uses?.startsWith('actions/upload-artifact@'))?.with?.name).toBe(
+        '${{ steps.artifacts.outputs.name }}',
       );
     });
   });

@@ -1,5 +1,5 @@
 // Checks that the app can be rebranded from src/constants.js and its site address setting alone:
-// with another name, application id, seed colour (and the palette derived from it), other
+// with another name, application id, project name at Expo, seed colour (and the palette derived from it), other
 // colours, hand-off prefixes, push cookie and channel, splash time, default site address and
 // EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow the brand), and the
 // release bundle, built over whatever Metro has cached, carries the new name and site address
@@ -24,6 +24,7 @@ const PALETTE = join(root, 'src/main/palette.json');
 const BRAND = {
   name: 'Kestrel Match Club',
   androidPackage: 'org.kestrelclub.android',
+  expoSlug: 'kestrel-match-club',
   defaultSiteUrl: 'https://www.kestrelclub.example/',
   // The site address setting, over that default: the one every test and the bundle follow.
   siteUrl: 'https://members.kestrelclub.invalid/',
@@ -124,6 +125,7 @@ function rebrand(text) {
   const edits = [
     ['name', /^export const APP_NAME = '([^']*)';$/, BRAND.name],
     ['androidPackage', /^export const ANDROID_PACKAGE = '([^']*)';$/, BRAND.androidPackage],
+    ['expoSlug', /^export const EXPO_SLUG = '([^']*)';$/, BRAND.expoSlug],
     ['defaultSiteUrl', /^const DEFAULT_SITE_URL = '([^']*)';$/, BRAND.defaultSiteUrl],
     ['seed', /^ {2}seed: (0x[0-9a-f]{8}),$/, BRAND.seed],
     ['splashBackground', /^ {2}splashBackground: '(#[0-9A-F]{6})',$/, BRAND.splashBackground],

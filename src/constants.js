@@ -4,6 +4,12 @@
 
 export const APP_NAME = 'Tesmira Matrimony';
 export const ANDROID_PACKAGE = 'com.tesmira.matrimony';
+/**
+ * The project's name at Expo, which the dev server's manifest shows, and of the hosted
+ * workflow's artifacts. A cloud build finds its project by it: change it before `eas init`, or
+ * with the project's name in the Expo account.
+ */
+export const EXPO_SLUG = 'tesmira-matrimony';
 
 /** The environment setting that overrides the site address when bundling. */
 export const SITE_URL_SETTING = 'EXPO_PUBLIC_SITE_URL';
