@@ -260,7 +260,8 @@ public final class KotlinApiLevels {
       case DOUBLE: return "D";
       case VOID: return "V";
       case ARRAY: return "[" + descriptor(((ArrayType) t).getComponentType());
-      default: return "L" + elements.getBinaryName((TypeElement) ((DeclaredType) t).asElement()).toString().replace('.', '/') + ";";
+      case DECLARED: return "L" + elements.getBinaryName((TypeElement) ((DeclaredType) t).asElement()).toString().replace('.', '/') + ";";
+      default: return "?"; // a type the classpath lacks: matches no descriptor in a class file
     }
   }
 }
