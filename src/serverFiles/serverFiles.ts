@@ -73,8 +73,8 @@ export function createServerFiles({
 
   /**
    * Runs one request of a download, its bytes counted every `SERVER_FILES.watchMs` against the
-   * limits (and once more at its end: a fast answer may pass the size between two counts);
-   * settles with the server's answer, or with the limit that cancelled it.
+   * limits, and its answer's length as its headers come; settles with the server's answer, or
+   * with the limit that cancelled it.
    */
   function underLimits(
     url: string,
@@ -122,20 +122,21 @@ export function createServerFiles({
           logError('Could not count a download’s bytes', error);
         });
       }, SERVER_FILES.watchMs);
-      download.answer
-        .then(async (answer) => {
-          if (over) return;
-          await count();
+      download.answer.then(
+        (answer) => {
           if (over) return;
           end();
-          if (written > SERVER_FILES.maxBytes) settle({ stopped: 'tooLarge' });
-          else settle(answer);
-        })
-        .catch((error: unknown) => {
+          // Counted once more: a fast answer may pass the size between two counts.
+          count().then(() => {
+            settle(written > SERVER_FILES.maxBytes ? { stopped: 'tooLarge' } : answer);
+          }, fail);
+        },
+        (error: unknown) => {
           if (over) return;
           end();
           fail(error);
-        });
+        },
+      );
     });
   }
 
