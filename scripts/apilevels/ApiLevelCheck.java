@@ -52,11 +52,12 @@ import javax.tools.Diagnostic;
  *
  * <p>A use counts as guarded inside {@code if (Build.VERSION.SDK_INT >= N)} (or {@code >},
  * {@code ==}, mirrored, through {@code !}, {@code &&} and {@code ||}, on the else side of
- * {@code < N}, in a ternary or after {@code &&}/{@code ||}), after an {@code if (SDK_INT < N)}
- * that returns, throws, breaks or continues earlier in an enclosing block, and in a method or
- * class marked {@code @RequiresApi(N)} or {@code @TargetApi(N)}. The version codes themselves and
- * annotations are not uses (a constant is inlined; an annotation runs nothing), nor are the types
- * of declarations: class uses are casts, instanceof, class literals, new, extends and implements.
+ * {@code < N}, in a ternary, a {@code while} or after {@code &&}/{@code ||}), after an
+ * {@code if (SDK_INT < N)} that returns, throws, breaks or continues earlier in an enclosing
+ * block, and in a method or class marked {@code @RequiresApi(N)} or {@code @TargetApi(N)}. The
+ * version codes themselves and annotations are not uses (a constant is inlined; an annotation
+ * runs nothing), nor are the types of declarations: class uses are casts, instanceof, class
+ * literals, new, extends and implements.
  *
  * <p>Usage: {@code javac -processorpath <this plugin's classes> -Xplugin:"ApiLevelCheck 24" ...}
  */
