@@ -118,6 +118,13 @@ class ApiLevelCases {
     }
   }
 
+  void passesInAWhile() {
+    while (!other && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      view.getWebChromeClient();
+      other = true;
+    }
+  }
+
   void flaggedBeforeTheEarlyReturn() {
     view.getWebChromeClient();
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
