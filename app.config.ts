@@ -4,8 +4,6 @@ import { join, resolve } from 'node:path';
 import { parseEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 
-// Importing the constants checks the site address: a bad EXPO_PUBLIC_SITE_URL stops every
-// command that reads this config (bundle, prebuild, start) with a message naming the setting.
 import {
   ANDROID_PACKAGE,
   APP_NAME,
@@ -14,9 +12,15 @@ import {
   PUSH,
   SITE_URL,
   SITE_URL_SETTING,
+  checkSiteUrl,
 } from './src/constants';
 import { CREDENTIAL_KEEP_RULES } from './plugins/withPasskeys';
 import { ALLOW_DEBUG_SIGNED, SETTINGS as SIGNING_SETTINGS } from './plugins/withReleaseSigning';
+
+// The site address, which the app reads as its text: a bad EXPO_PUBLIC_SITE_URL stops every
+// command that reads this config (bundle, prebuild, start) and the tests with a message naming
+// the setting.
+checkSiteUrl(process.env[SITE_URL_SETTING] ?? SITE_URL);
 
 /** The build setting that numbers a build for the store, which needs a higher one each upload. */
 export const VERSION_CODE_SETTING = 'TESMIRA_VERSION_CODE';

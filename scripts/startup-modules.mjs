@@ -9,7 +9,8 @@
 // modules), those the first render adds, and whether each library used only on a member's
 // action ran.
 //
-// It fails (exit 1) if such a library runs at start, if the bundle throws at start, if no root
+// It fails (exit 1) if more modules run at start than a like-for-like floor runs
+// (FLOOR_AT_START), if such a library runs at start, if the bundle throws at start, if no root
 // component is registered, if `URL`, which the app uses as a global, or `AbortController`, which
 // a push build's library takes from React Native (its polyfill is left out), is not installed,
 // or if a module reaches a part that the bundle leaves out (scripts/left-out.cjs: its files are
@@ -65,6 +66,12 @@ const ABSENT_NATIVE = new Set([
 ]);
 // Expo's warning on every export without bytecode, which is what this one must be.
 const NO_BYTECODE_WARNING = /^Bytecode makes the app startup faster, disabling bytecode/;
+
+// The modules a like-for-like floor runs at start: a copy of the project whose entry imports
+// every library binding the app imports and keeps them alive, with none of the app's code, the
+// same Metro settings and left-out parts. The app's start runs no more: what only the first
+// screen or a later moment needs loads then.
+const FLOOR_AT_START = 173;
 
 const SHOWN = 15;
 // A render that never settles stops being run after this many tasks, so that it is told.
@@ -448,7 +455,10 @@ function report(result, { guard = true } = {}) {
   const line = (ids) => `${count(ids.length)}, ${kb(weight(ids, modules))}`;
   const path = (id) => `  ${kb(modules.get(id).bytes).padStart(9)}  ${modules.get(id).path}`;
   say(`android bundle (${label}): ${modules.size} modules, ${kb(weight(all, modules))}`);
-  say(`run at start, until the root component is registered: ${line(atStart)}`);
+  const aboveFloor = atStart.length > FLOOR_AT_START;
+  say(
+    `run at start, until the root component is registered: ${line(atStart)} (the floor: ${FLOOR_AT_START}${aboveFloor ? ', ABOVE IT' : ''})`,
+  );
   if (result.renderError) {
     const why = described(result.renderError).split('\n')[0];
     say(`first render: stopped in the stand-in (${why}) after ${line(atRender)}`);
@@ -508,6 +518,7 @@ function report(result, { guard = true } = {}) {
   for (const problem of result.leftOutReached) say(`  ${problem}`);
   for (const error of result.startErrors) say(`ERROR at start: ${described(error)}`);
   if (
+    (guard && aboveFloor) ||
     result.startErrors.length ||
     !result.registered ||
     !result.urlWorks ||
@@ -524,7 +535,7 @@ function report(result, { guard = true } = {}) {
       ? 'a first render stopped in the stand-in'
       : `${line(atRender)} more at the first render`;
     console.log(
-      `android bundle (${label}): ${modules.size} modules; ${line(atStart)} run at start, ${render}; no action-only library at start, no left-out part reached (-- --report for the whole report)`,
+      `android bundle (${label}): ${modules.size} modules; ${line(atStart)} run at start (the floor: ${FLOOR_AT_START}), ${render}; no action-only library at start, no left-out part reached (-- --report for the whole report)`,
     );
   }
 }

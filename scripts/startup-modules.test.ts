@@ -113,8 +113,42 @@ describe('the modules run at start', () => {
     const run = measure([ENTRY, main(), SHARING, INITIALIZE], [INITIALIZE.id], []);
     expect([run.status, run.stdout.trim().split('\n')]).toEqual([
       0,
-      [expect.stringMatching(/^android bundle \(given\): 4 modules; 3 modules, .* run at start, /)],
+      [
+        expect.stringMatching(
+          /^android bundle \(given\): 4 modules; 3 modules, .* run at start \(the floor: 173\), /,
+        ),
+      ],
     ]);
+  });
+
+  describe('against the floor', () => {
+    // The entry, the app's main module, the globals' setup and `count` more, each run by the one
+    // before it, at start.
+    const runningAtStart = (count: number): Module[] => {
+      const chain = Array.from({ length: count }, (_, i) => ({
+        id: 100 + i,
+        path: `node_modules/some-library/m${i}.js`,
+        deps: i + 1 < count ? [101 + i] : [],
+        body: i + 1 < count ? 'r(d[0]);' : '',
+      }));
+      return [
+        ENTRY,
+        { ...main({ atStart: 'r(d[1]);' }), deps: [2, 100] },
+        SHARING,
+        INITIALIZE,
+        ...chain,
+      ];
+    };
+
+    it.each([
+      [173, 0, /\(the floor: 173\)$/],
+      [174, 1, /\(the floor: 173, ABOVE IT\)$/],
+    ])('%i modules run at start: exit code %i', (atStart, status, floorLine) => {
+      const run = measure(runningAtStart(atStart - 3));
+      expect(run.line('run at start')).toMatch(new RegExp(`: ${atStart} modules, `));
+      expect(run.line('run at start')).toMatch(floorLine);
+      expect(run.status).toBe(status);
+    });
   });
 
   it('names a library used only on an action that runs at start, and fails', () => {

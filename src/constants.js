@@ -42,12 +42,23 @@ export function checkSiteUrl(text) {
   if (url.protocol !== 'https:') refuse('is not https');
   if (url.username || url.password) refuse('carries credentials');
   if (url.pathname !== '/' || url.search || url.hash) refuse('has more than the root path "/"');
-  // A bare origin ("https://host") is written with its root path, as the web view reports it.
+  // The app reads the address as its text (below): it must be the web view's own spelling.
+  if (url.href !== withRootPath(text)) refuse(`is written otherwise than ${url.href}`);
   return url.href;
 }
 
-// Metro replaces `process.env.EXPO_PUBLIC_…` with its value when it bundles the app.
-export const SITE_URL = checkSiteUrl(process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE_URL);
+/**
+ * A bare origin ("https://host") with its root path, as the web view reports it.
+ * @param {string} text
+ */
+const withRootPath = (text) => (text.endsWith('/') ? text : `${text}/`);
+
+// The address as its text: parsing it here would run the URL library as the app starts. The
+// app config, which every build and the tests load, checks it first (`checkSiteUrl`). Metro
+// replaces `process.env.EXPO_PUBLIC_…` with its value when it bundles the app.
+export const SITE_URL = withRootPath(process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE_URL);
+/** The site's origin, as a page reports it: "https://www.example.com". */
+export const SITE_ORIGIN = SITE_URL.slice(0, -1);
 
 /**
  * Addresses that leave the web view for another app, tested in this order as case-sensitive

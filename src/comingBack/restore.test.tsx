@@ -192,8 +192,11 @@ describe('a start', () => {
     startApp({ restoredBySystem: restored });
     expect(await whatShows()).toEqual(shows);
     expect(siteWebView().requests).toEqual([shows.page]);
-    // Read once: until this run keeps a page, there is none to restore.
-    expect(kept()).toBeUndefined();
+    // Read only on a restore, and removed as it is read. On another start, left unread until
+    // this run first goes to the background, where this run's own page takes its place.
+    expect(kept()).toEqual(restored ? undefined : place);
+    sendAppAway();
+    expect(kept()).toEqual({ url: shows.page, at: expect.any(Number) });
   });
 
   it.each([

@@ -1,7 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useGoingToBackground } from '../platform/appState';
-import { keepPlace, takeKeptPlace } from '../platform/keptPlace';
+import {
+  forgetEarlierPlace,
+  keepPlace,
+  leaveEarlierPlace,
+  takeKeptPlace,
+} from '../platform/keptPlace';
 import { clearCaptures, keepLostCapture } from '../platform/lostCapture';
 import type { SiteLinks } from '../addresses/siteLinks';
 import { placeToRestore } from './place';
@@ -13,14 +18,16 @@ import { placeToRestore } from './place';
  */
 export function useRestoreAtStart(restoredBySystem: boolean, links: SiteLinks) {
   useEffect(() => {
-    // Taken on every start, so that a restore after this run, should it keep no page (its
-    // first load failed), cannot bring back an earlier run's.
-    const kept = takeKeptPlace();
     if (!restoredBySystem) {
+      // Read only on a restore: the page an earlier run kept goes as this run first goes to the
+      // background (below), unless this run keeps its own, so that a restore after this run,
+      // should it keep no page (its first load failed), cannot bring back an earlier run's.
+      leaveEarlierPlace();
       void clearCaptures();
       return;
     }
-    const place = placeToRestore(kept, Date.now());
+    // Taken (read and removed) at once: the same holds for a restore after this one.
+    const place = placeToRestore(takeKeptPlace(), Date.now());
     console.log(
       place === undefined
         ? 'Restored by Android, with no page to come back to'
@@ -30,6 +37,7 @@ export function useRestoreAtStart(restoredBySystem: boolean, links: SiteLinks) {
     // Once, at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useGoingToBackground(forgetEarlierPlace);
 }
 
 /** Keeps the page the member is on (`place()`), each time the app goes to the background. */

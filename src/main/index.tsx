@@ -24,12 +24,13 @@ import type { Routes } from './routes';
 import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<Routes>();
-const PUSH_CHANNEL = { id: PUSH.channelId, name: PUSH.channelName };
-
-const navigationTheme: Theme = {
+// Made as the app first renders, not as this module runs: the constants and the navigation's
+// theme load with the first screen, not before the app is registered.
+const pushChannel = () => ({ id: PUSH.channelId, name: PUSH.channelName });
+const navigationTheme = (): Theme => ({
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: COLOURS.splashBackground },
-};
+});
 
 /** What the native side tells the app as it starts. */
 export interface StartProps {
@@ -64,8 +65,10 @@ export function MyApp({ restoredBySystem = false }: StartProps) {
   // app: on a restore it is not opened again.
   const withStart = !restoredBySystem;
   useIncomingLinks(links.receive, { onStartRead: links.startRead, withStart });
+  const [channel] = useState(pushChannel);
+  const [navigation] = useState(navigationTheme);
   useNotifications({
-    channel: PUSH_CHANNEL,
+    channel,
     onAddress: links.receive,
     onToken: handTokenToSite,
     withStart,
@@ -78,7 +81,7 @@ export function MyApp({ restoredBySystem = false }: StartProps) {
     <PaperProvider theme={theme}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SiteLinksContext value={links}>
-          <NavigationContainer theme={navigationTheme} direction="ltr">
+          <NavigationContainer theme={navigation} direction="ltr">
             <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={SCREEN_OPTIONS}>
               <Stack.Screen name="LoadingScreen" component={LoadingScreen} />
               <Stack.Screen name="MyHomePage" component={MyHomePage} options={sitePageOptions} />

@@ -1,4 +1,4 @@
-import { ADDRESS_LIMITS, PAGE_FILE_TYPES, PAGE_LIMITS, SITE_URL } from '../constants';
+import { ADDRESS_LIMITS, PAGE_FILE_TYPES, PAGE_LIMITS, SITE_ORIGIN } from '../constants';
 import type { FileFromPage } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { hasShortAuthority } from '../addresses/routeFor';
@@ -31,7 +31,6 @@ export type MessageCheck =
   | { refused: string; id: number; document: string }
   | { dropped: string };
 
-const SITE_ORIGIN = new URL(SITE_URL).origin;
 const FILE_TYPES: Readonly<Record<string, string>> = PAGE_FILE_TYPES;
 /** The longest base64 text of a file within the size limit. */
 const MAX_BASE64 = Math.ceil(PAGE_LIMITS.fileBytes / 3) * 4;

@@ -1,4 +1,4 @@
-import { SITE_URL } from '../constants';
+import { SITE_ORIGIN } from '../constants';
 import { PAGE_DOCUMENT_PROPERTY, PAGE_REPLY_FUNCTION, type PageError } from './pageScript';
 import type { WebPermission } from './push';
 
@@ -16,7 +16,7 @@ export const replyScript = (
   { id, document }: { id: number; document: string },
   error: PageError | null,
   value?: WebPermission | boolean,
-  siteOrigin = new URL(SITE_URL).origin,
+  siteOrigin = SITE_ORIGIN,
 ) =>
   `(function () { 'use strict'; if (location.origin !== ${JSON.stringify(siteOrigin)}) return; if (window.${PAGE_DOCUMENT_PROPERTY} === ${JSON.stringify(document)} && window.${PAGE_REPLY_FUNCTION}) window.${PAGE_REPLY_FUNCTION}(${id}, ${JSON.stringify(error)}${
     value === undefined ? '' : `, ${JSON.stringify(value)}`

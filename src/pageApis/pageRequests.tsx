@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import { TIMINGS } from '../constants';
+import { NoticeBar } from '../sitePage/NoticeBar';
 import { useReturnToForeground } from '../platform/appState';
 import { saveToDownloads } from '../platform/downloads';
 import { copyText, shareFile, shareText } from '../platform/share';
@@ -163,7 +163,7 @@ export function SaveNoticeBar({
     saved?.open().catch((error) => console.warn('Could not open the saved file', error));
   }, [saved]);
   return (
-    <Snackbar
+    <NoticeBar
       key={bar.key}
       testID="save-notice"
       visible={visible}
@@ -171,6 +171,6 @@ export function SaveNoticeBar({
       action={saved ? { label: 'Open', onPress: open } : undefined}
     >
       {noticeText(notice)}
-    </Snackbar>
+    </NoticeBar>
   );
 }

@@ -38,9 +38,29 @@ function forget() {
  * app is going to the background, where Android may end it at any moment.
  */
 export function keepPlace(place: object): void {
+  earlierRunsPlace = false;
   try {
     keptFile().writeSync(JSON.stringify(place));
   } catch (error) {
     console.warn('Could not keep the page for a restore', error);
   }
+}
+
+// Whether the file may still hold the page an earlier run kept: a start that is no restore
+// leaves it unread, so that the file system loads only when it is needed.
+let earlierRunsPlace = false;
+
+/** A start that is no restore: what an earlier run kept stays unread, until `forgetEarlierPlace`. */
+export function leaveEarlierPlace(): void {
+  earlierRunsPlace = true;
+}
+
+/**
+ * Removes the page an earlier run kept, unless this run has kept its own since it started: a
+ * restore after this run then brings back only a page of this run's.
+ */
+export function forgetEarlierPlace(): void {
+  if (!earlierRunsPlace) return;
+  earlierRunsPlace = false;
+  forget();
 }

@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLOURS, SITE_URL } from '../constants';
+import { COLOURS, SITE_ORIGIN, SITE_URL } from '../constants';
 import type { Routes } from '../main/routes';
 import { leaveApp, useBackGuard } from '../platform/backGesture';
 import { leaveFullscreen, useFullscreenShown } from '../platform/fullscreen';
@@ -35,6 +34,7 @@ import { useKeyboardHeight } from './useKeyboardHeight';
 import { createPrivatePage } from '../pageApis/privatePage';
 import { setWindowSecure } from '../platform/windowSecure';
 import { OldWebViewNoticeBar, usePhoneWebView } from './OldWebViewNotice';
+import { NoticeBar } from './NoticeBar';
 import { keepsPageChannel } from './oldWebView';
 
 /** The state the site page keeps while it is on the navigation stack. */
@@ -112,7 +112,6 @@ function useCovered() {
   return useSyncExternalStore(links?.subscribe ?? noCover, links?.covered ?? uncovered);
 }
 
-const SITE_ORIGIN = new URL(SITE_URL).origin;
 const PHOTO_KEPT =
   'The phone closed the app while the camera was open. Your photo is in the gallery: choose it again.';
 // Long enough to read twice.
@@ -300,14 +299,14 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
           <LoadProgressBar progress={progress} />
           <SaveNoticeBar notice={notice} visible={noticeShown} onDismiss={dismissNotice} />
           <OldWebViewNoticeBar info={phoneWebView} shown={!covered} launcher={urlLauncher} />
-          <Snackbar
+          <NoticeBar
             testID="photo-kept-notice"
             visible={photoKept}
             onDismiss={() => setPhotoKept(false)}
             duration={PHOTO_NOTICE_MS}
           >
             {PHOTO_KEPT}
-          </Snackbar>
+          </NoticeBar>
         </View>
       </View>
       <SplashCover covered={covered} />
