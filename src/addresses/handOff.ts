@@ -25,8 +25,11 @@ export async function openBrower(address: string, launcher: UrlLauncher): Promis
 
 interface HandOffEffects {
   launcher: UrlLauncher;
-  /** The web view's record of the member's acts, which every act for a page asks (`mayAct`). */
-  activation: Pick<PageActivation, 'mayAct'>;
+  /**
+   * The web view's record of the member's acts, which every act for a page asks (`mayAct`),
+   * told of each tapped navigation that loads.
+   */
+  activation: Pick<PageActivation, 'mayAct' | 'navigationTapped'>;
   log(line: string): void;
   logError(error: unknown): void;
   /** A monotonic clock, in ms. */
@@ -159,7 +162,10 @@ export function createHandOff({ launcher, activation, log, logError, now }: Hand
       switch (route.action) {
         case 'load':
           // A window lends no tap: its page is no navigation the member's tap was for.
-          if (tapped && isTopFrame && !opensWindow) tapLent = { touch };
+          if (tapped && isTopFrame && !opensWindow) {
+            tapLent = { touch };
+            activation.navigationTapped(touch);
+          }
           return 'load';
         case 'handOff':
           // Should the web view load it anyway, its start is this navigation, refused or not.

@@ -20,7 +20,10 @@ describe('isRecent', () => {
  * unless it says what the page started it on.
  */
 type Step =
-  ['load', LoadCause?] | ['file', Touch | undefined, string?] | ['act', Touch | undefined, string?];
+  | ['load', LoadCause?]
+  | ['navigation', Touch]
+  | ['file', Touch | undefined, string?]
+  | ['act', Touch | undefined, string?];
 const APP_LOAD: LoadCause = { requestedByApp: true, touch: undefined };
 const pageLoad = (touch?: Touch): ['load', LoadCause] => ['load', { requestedByApp: false, touch }];
 function run(steps: Step[]) {
@@ -28,6 +31,10 @@ function run(steps: Step[]) {
   return steps.flatMap((step) => {
     if (step[0] === 'load') {
       activation.pageLoaded(step[1] ?? APP_LOAD);
+      return [];
+    }
+    if (step[0] === 'navigation') {
+      activation.navigationTapped(step[1]);
       return [];
     }
     const [kind, given, document] = step;
@@ -199,6 +206,19 @@ describe('the free file of a load the app or the member started', () => {
     [
       'one file, not two, on a touch that started a load: the file on it takes the free one too',
       [['load'], ['file', undefined], pageLoad(touch(1)), ['file', touch(1)], ['file', undefined]],
+      [true, true, false],
+    ],
+    [
+      'one for a page the member’s tap opened whose server answered after the touch’s time',
+      [
+        ['load'],
+        ['file', undefined],
+        ['navigation', touch(1)],
+        pageLoad(touch(1, 8000)),
+        ['file', undefined],
+        pageLoad(touch(1, 9000)),
+        ['file', undefined],
+      ],
       [true, true, false],
     ],
     [

@@ -49,6 +49,8 @@ export interface Activation {
   spentTouch: number | undefined;
   /** The touch that last started a page load, which gives no other load a free file. */
   loadTouch: number | undefined;
+  /** The touch of the last navigation the member tapped that the app let load. */
+  navigationTouch: number | undefined;
 }
 
 /** A web view before its first page load. */
@@ -56,6 +58,7 @@ export const NO_ACTIVATION: Activation = {
   freeFile: false,
   spentTouch: undefined,
   loadTouch: undefined,
+  navigationTouch: undefined,
 };
 
 /** What a rule decided, and the record after it. */
@@ -75,17 +78,24 @@ export interface LoadCause {
 /**
  * A page load started. Its first file is free when the app asked for the load (its first
  * page, a link from another app or a notification, a restore, the page after a lost renderer,
- * the member's back, the app's reload of a page that failed), or when it started on a touch that no act and no other load
- * has used, which it takes: one touch, one load's free file. A load the page started itself,
- * untouched (a script's reload, its own address again, a form it posts, a meta refresh), keeps
- * what the record had.
+ * the member's back, the app's reload of a page that failed), or when it started on a touch
+ * (recent, or that of the member's tapped navigation) that no act and no other load has used,
+ * which it takes: one touch, one load's free file. A load the page started itself, untouched
+ * (a script's reload, its own address again, a form it posts, a meta refresh), keeps what the
+ * record had.
  */
 export function afterPageLoad(state: Activation, { requestedByApp, touch }: LoadCause): Activation {
   if (requestedByApp) return { ...state, freeFile: true };
-  if (!isRecent(touch)) return state;
+  // The touch is measured as the load commits: a tapped navigation's server may answer after
+  // the touch's 5 s, and its page is still the member's.
+  if (touch === undefined || (touch.at !== state.navigationTouch && !isRecent(touch))) return state;
   const used = [state.spentTouch, state.loadTouch].some((at) => at !== undefined && touch.at <= at);
   return used ? state : { ...state, freeFile: true, loadTouch: touch.at };
 }
+
+/** A navigation of the page that the member tapped, on `touch`, was let load. */
+export const afterTappedNavigation = (state: Activation, touch: Touch | undefined): Activation =>
+  isRecent(touch) ? { ...state, navigationTouch: touch.at } : state;
 
 /**
  * One touch, one act: an act (a share, a print, a further file) goes only on a recent touch
@@ -156,6 +166,10 @@ export function createActivation() {
     pageLoaded(cause: LoadCause) {
       load += 1;
       state = afterPageLoad(state, cause);
+    },
+    /** A navigation of the page that the member tapped, on the touch the view reported, loads. */
+    navigationTapped(touch: Touch | undefined) {
+      state = afterTappedNavigation(state, touch);
     },
     /**
      * Whether a file may be saved now (see `freeFileOrTouch`); uses up what lets it. A file the

@@ -91,6 +91,16 @@ describe.each(SENDERS)('the free file of a page load, for %s', (_, sendFile) => 
       },
     ],
     [
+      'a link the member taps, whose server answers after the tap’s time',
+      async () => {
+        const held = siteWebView().holdNavigation(sitePage('profile/8'), { tapped: true });
+        held.ask();
+        await wait(TIMINGS.tapActivationMs + 3000);
+        held.load();
+        await settle();
+      },
+    ],
+    [
       'a link from another app',
       async () => {
         sendLink(sitePage('profile/8'));
