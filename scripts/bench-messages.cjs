@@ -161,7 +161,9 @@ for (const [name, fields] of Object.entries(WITH_FILE)) {
     taken: 'request' in checkPageMessage(posted(fields)),
   });
   if (ms > FILE_LIMIT * floor) {
-    slow.push(`${name}: ${ms} ms, over ${FILE_LIMIT} times one decode of it (${floor} ms)`);
+    slow.push(
+      `${name}: ${ms.toFixed(2)} ms, over ${FILE_LIMIT} times one decode of it (${floor.toFixed(2)} ms)`,
+    );
   }
 }
 // Every time only on a failure, or when asked (`-- --table`); otherwise the one line below.

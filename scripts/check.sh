@@ -39,6 +39,8 @@ step 300 npm run --silent typecheck
 # Every address decision under 10 ms at the length limits, without a JIT, as on the phone.
 step 300 npm run --silent bench:decide
 step 300 npm run --silent bench:messages
+# A page's file checked in about one pass over its text under Hermes too (the one npm installs).
+step 300 npm run --silent bench:messages:hermes
 # Jest prints its summary and each failure, not a line for every file that passes nor what the
 # tests log (scripts/jest-check-reporter.cjs); `npm test` alone reports as Jest does.
 jest_report=(--silent "--reporters=$PWD/scripts/jest-check-reporter.cjs")
