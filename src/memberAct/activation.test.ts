@@ -75,6 +75,18 @@ describe('the free first file of a page load, then one a touch', () => {
       [true, false],
     ],
     [
+      'a server’s file on the touch of the tapped link that led to it, however late; no page’s',
+      [
+        ['load'],
+        ['file', undefined],
+        ['navigation', touch(1)],
+        ['file', touch(1, 8000), 'page'],
+        ['file', touch(1, 8000)],
+        ['file', touch(1, 9000)],
+      ],
+      [true, false, true, false],
+    ],
+    [
       'nothing on a touch too long ago',
       [['load'], ['file', undefined], ['file', touch(1, TIMINGS.tapActivationMs + 1)]],
       [true, false],

@@ -103,10 +103,15 @@ export const afterTappedNavigation = (state: Activation, touch: Touch | undefine
  * came late, by another path than the messages') counts as used too: the member has touched
  * since.
  */
-export function oneTouchOneAct(state: Activation, touch: Touch | undefined): ActivationDecision {
-  const used =
-    state.spentTouch !== undefined && touch !== undefined && touch.at <= state.spentTouch;
-  if (!isRecent(touch) || used) return { allowed: false, next: state };
+export function oneTouchOneAct(
+  state: Activation,
+  touch: Touch | undefined,
+  recent = isRecent(touch),
+): ActivationDecision {
+  if (touch === undefined || !recent) return { allowed: false, next: state };
+  if (state.spentTouch !== undefined && touch.at <= state.spentTouch) {
+    return { allowed: false, next: state };
+  }
   return { allowed: true, next: { ...state, spentTouch: touch.at } };
 }
 
@@ -120,8 +125,9 @@ export function freeFileOrTouch(
   state: Activation,
   touch: Touch | undefined,
   ofThisLoad: boolean,
+  recent = isRecent(touch),
 ): ActivationDecision {
-  const acted = oneTouchOneAct(state, touch);
+  const acted = oneTouchOneAct(state, touch, recent);
   if (acted.allowed) return { allowed: true, next: { ...acted.next, freeFile: false } };
   if (state.freeFile && ofThisLoad) return { allowed: true, next: { ...state, freeFile: false } };
   return { allowed: false, next: state };
@@ -173,10 +179,16 @@ export function createActivation() {
     },
     /**
      * Whether a file may be saved now (see `freeFileOrTouch`); uses up what lets it. A file the
-     * page sent names its document's token; one the site's server sent names none.
+     * page sent names its document's token; one the site's server sent names none, and counts
+     * the touch of the tapped navigation that led to it as recent.
      */
     mayTakeFile(touch: Touch | undefined, document?: string) {
-      const allowed = decided(freeFileOrTouch(state, touch, ofThisLoad(document)));
+      // A server's file comes with its answer: on the touch of the tapped link that led to it,
+      // however long the server took.
+      const linkTouch =
+        document === undefined && touch !== undefined && touch.at === state.navigationTouch;
+      const recent = isRecent(touch) || linkTouch;
+      const allowed = decided(freeFileOrTouch(state, touch, ofThisLoad(document), recent));
       if (allowed) seen(document);
       return allowed;
     },

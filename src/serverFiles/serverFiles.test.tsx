@@ -117,6 +117,21 @@ describe('files the site’s server sends', () => {
     expect(savedNames()).toHaveLength(3);
   });
 
+  it('saves a tapped link’s file however long its server takes to answer', async () => {
+    await startOnSitePage();
+    await download(FILE_URL, { ...BIODATA, tapped: false }); // the page load's free file
+    const slow = sitePage('biodata/8/download');
+    servers.set(slow, PDF);
+    siteWebView().holdNavigation(slow, { tapped: true }).ask();
+    await wait(TIMINGS.tapActivationMs + 3000); // the server makes the PDF
+    siteWebView().reportServerFile(slow, {
+      contentDisposition: 'attachment; filename="Biodata 8.pdf"',
+      mimeType: 'application/pdf',
+    });
+    await settle();
+    expect(savedNames()).toEqual(['Biodata.pdf', 'Biodata 8.pdf']);
+  });
+
   it('counts a page’s own file and its server’s against the same first file', async () => {
     await startOnSitePage();
     siteWebView().postRequest({
