@@ -9,9 +9,11 @@ import { TIMINGS } from '../constants';
 //   const activation = createActivation();
 //   // each load of a page the web view reports (not a same-document history change):
 //   activation.pageLoaded({ requestedByApp, touch });
+//   // a navigation of the page that the member tapped, let load:
+//   activation.navigationTapped(touch);
 //   // a file to save; `document` is the page's own token when it has one:
 //   if (!activation.mayTakeFile(touch, document)) refuse();
-//   // a share or a print:
+//   // a share, a print, another app:
 //   if (!activation.mayAct(touch, document)) refuse();
 //   // a copy or the notification permission, which use no touch up:
 //   if (!isRecent(touch)) refuse();
