@@ -129,8 +129,12 @@ export class FakeNativeWebView {
   /** When the member last touched the view, on the clock (Jest's, where it is faked). */
   private touchedAt: number | undefined;
 
-  /** The member touches the page (a tap on a button of the page, say). */
+  /**
+   * The member touches the page (a tap on a button of the page, say). While the app covers the
+   * page (its splash, the pageCovered prop) the patched view records no tap.
+   */
   touch() {
+    if (this.props.pageCovered) return;
     this.touchedAt = Date.now();
   }
 

@@ -392,18 +392,24 @@ describe('the site page, for its pages’ messages', () => {
     expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
       pageScript({ push: false, permission: 'denied', shown: false }),
     );
-    // The page script asks whether it is shown before it lets the page have the location.
-    await post({ kind: 'shown', id: 1 });
+    // The page script asks whether it is shown before it lets the page have the location; the
+    // first load's file needs no touch. Nothing the member does on the splash is a touch of the
+    // page: a copy asked then has none.
+    await post({ kind: 'shown', id: 1 }, { touched: false });
     await post({ kind: 'copy', id: 2, text: 'TM-1042' });
     await post({ kind: 'download', id: 3, name: 'a.pdf', type: 'application/pdf', base64: PDF });
     await wait(TIMINGS.splashMs - 100);
     expect(native.clipboard).not.toHaveBeenCalled();
     expect(native.createMediaFile).not.toHaveBeenCalled();
-    expect(replies()).toEqual([]);
+    expect(replies()).toEqual([answer(2, 'NotAllowedError')]);
 
     await wait(100);
-    expect(replies()).toEqual([answer(1, null), answer(2, null), answer(3, null)]);
+    expect(replies()).toEqual([answer(2, 'NotAllowedError'), answer(1, null), answer(3, null)]);
     expect(screen.getByText('Saved a.pdf to Downloads')).toBeTruthy();
+    // The member's first touch is of the page shown.
+    await post({ kind: 'copy', id: 5, text: 'TM-1042' });
+    expect(native.clipboard).toHaveBeenCalledWith('TM-1042', expect.anything());
+    expect(replies()).toContain(answer(5, null));
     // Its next documents start shown.
     expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(
       pageScript({ push: false, permission: 'denied' }),
