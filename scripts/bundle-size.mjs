@@ -20,10 +20,10 @@ const require = createRequire(import.meta.url);
 const { PARTS } = require('./left-out.cjs');
 
 // The bytes of each kind's bundle that the check allows: the sizes measured once the networking
-// nothing calls and the smaller parts after it went out (1,441,632 without push, 1,493,716 with
+// nothing calls and the smaller parts after it went out (1,430,168 without push, 1,482,588 with
 // it), and some 2 % for the app to grow. A change that passes one is weighed here: the bundle
 // made smaller, or the limit raised in the same commit, saying why.
-const LIMITS = { 'without push': 1_470_000, 'with push': 1_524_000 };
+const LIMITS = { 'without push': 1_459_000, 'with push': 1_512_000 };
 // The part that only a push build carries, and the one that leaves out more of a push build's
 // own code: each is weighed in the kinds of build it changes.
 const PUSH_ONLY = new Set(['abort-controller']);

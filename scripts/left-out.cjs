@@ -74,6 +74,10 @@ const PARTS = [
         'TouchableWithoutFeedback',
         // Read only by the navigation's header search bar, which the navigation part leaves out.
         'TextInput',
+        // Read only by React Native's own Button, which nothing reads.
+        'Button',
+        'TouchableOpacity',
+        'TouchableNativeFeedback',
         'unstable_VirtualView',
         'VirtualViewMode',
         'unstable_VirtualArray',
@@ -149,7 +153,7 @@ const PARTS = [
   },
   {
     name: 'navigation',
-    what: "the navigation's drawer and tab routers and its elements' header (with its search bar): the app's one stack shows no header",
+    what: "the navigation's drawer and tab routers and its elements' header (with its search bar) and button: the app's one stack shows no header",
     getters: {
       '@react-navigation/routers/lib/module/index.js': [
         'DrawerActions',
@@ -157,7 +161,7 @@ const PARTS = [
         'TabActions',
         'TabRouter',
       ],
-      '@react-navigation/elements/lib/module/index.js': ['Header'],
+      '@react-navigation/elements/lib/module/index.js': ['Header', 'Button'],
     },
     files: [
       '@react-navigation/routers/lib/module/DrawerRouter.js',
@@ -378,6 +382,10 @@ function namesGlobal(text, name) {
   });
 }
 
+// A library's re-export as Metro writes it, which names what it passes on without reading it.
+const RE_EXPORT =
+  /Object\.defineProperty\([\w$]+,"\w+",\{enumerable:!0,get:function\(\)\{return [\w$]+\([\w$]+\[\d+\]\)\.\w+\}\}\)/g;
+
 /** Where the block opened before `from` closes, past strings. */
 function closingBrace(text, from) {
   let depth = 1;
@@ -444,7 +452,7 @@ function reached(modules) {
           m !== holder &&
           !PAGE_SCRIPT.test(m.path) &&
           !loadsOutsideGetters.some((file) => inNodeModules(m.path, file)) &&
-          word.test(m.text.replace(/get \w+\(\)\{/g, '')),
+          word.test(m.text.replace(/get \w+\(\)\{/g, '').replace(RE_EXPORT, '')),
       );
       if (reader)
         problems.push(`${reader.path} reads ${name}, which is left out of ${holder.path}`);

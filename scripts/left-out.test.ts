@@ -125,6 +125,18 @@ describe('the reading of a built bundle', () => {
     ]);
   });
 
+  it('passes a library that re-exports a name of its own that is left out elsewhere', () => {
+    // Another library's own Modal, passed on by its index as Metro writes a re-export.
+    const index = {
+      id: 11,
+      path: 'node_modules/lib/index.js',
+      text: '__d(function(g,r,i,a,m,e,d){Object.defineProperty(e,"Modal",{enumerable:!0,get:function(){return r(d[0]).Modal}})},11,[12]);',
+      deps: [12],
+    };
+    expect(reached(bundle(index))).toEqual([]);
+    expect(reached(bundle(index, app('r(d[0]).Modal')))).toHaveLength(1);
+  });
+
   it('reads the dependencies of a module whose factory names them otherwise', () => {
     const renamed = {
       ...reactNative,
