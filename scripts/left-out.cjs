@@ -13,7 +13,8 @@ const { dirname, join } = require('node:path');
  * @property {string} name
  * @property {string} what
  * @property {Record<string, string[]>} [getters] exports (getters of a package's file, under
- *   node_modules) whose modules are replaced by STAND_IN: the file is there, its getter is not read
+ *   node_modules, or its `export { X } from` re-exports, which Metro writes as getters) whose
+ *   modules are replaced by STAND_IN: the file is there, its getter is not read
  * @property {Record<string, string[]>} [standIns] requests (relative, as a package's file
  *   under node_modules writes them) that resolve to STAND_IN, where the file loads them outside a
  *   getter: the part's other checks (`globals`, `appMustNotName`) show that nothing reaches them
