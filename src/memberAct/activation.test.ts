@@ -87,6 +87,17 @@ describe('the free first file of a page load, then one a touch', () => {
       [true, false, true, false],
     ],
     [
+      'no server’s file on a tapped link’s touch once that link loaded a page',
+      [
+        ['load'],
+        ['navigation', touch(1)],
+        pageLoad(touch(1, 8000)),
+        ['file', undefined, 'page'],
+        ['file', touch(1, 9000)],
+      ],
+      [true, false],
+    ],
+    [
       'nothing on a touch too long ago',
       [['load'], ['file', undefined], ['file', touch(1, TIMINGS.tapActivationMs + 1)]],
       [true, false],

@@ -87,12 +87,15 @@ export interface LoadCause {
  * record had.
  */
 export function afterPageLoad(state: Activation, { requestedByApp, touch }: LoadCause): Activation {
-  if (requestedByApp) return { ...state, freeFile: true };
+  // A page loads: the navigation the member tapped became a page (this one, or one that took
+  // its place) and no file of its server is to come, so its touch lends no later one.
+  const next = { ...state, navigationTouch: undefined };
+  if (requestedByApp) return { ...next, freeFile: true };
   // The touch is measured as the load commits: a tapped navigation's server may answer after
   // the touch's 5 s, and its page is still the member's.
-  if (touch === undefined || (touch.at !== state.navigationTouch && !isRecent(touch))) return state;
+  if (touch === undefined || (touch.at !== state.navigationTouch && !isRecent(touch))) return next;
   const used = [state.spentTouch, state.loadTouch].some((at) => at !== undefined && touch.at <= at);
-  return used ? state : { ...state, freeFile: true, loadTouch: touch.at };
+  return used ? next : { ...next, freeFile: true, loadTouch: touch.at };
 }
 
 /** A navigation of the page that the member tapped, on `touch`, was let load. */

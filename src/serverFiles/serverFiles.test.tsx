@@ -117,6 +117,22 @@ describe('files the site’s server sends', () => {
     expect(savedNames()).toHaveLength(3);
   });
 
+  it('counts the tap that opened a page for that page alone, not for a later file of its server', async () => {
+    await startOnSitePage();
+    siteWebView().tapLink(sitePage('profile/8'));
+    await wait(TIMINGS.tapActivationMs + 1);
+    siteWebView().postRequest({
+      kind: 'download',
+      id: 1,
+      name: 'Profile',
+      type: 'application/pdf',
+      base64: Buffer.from('%PDF-1.4').toString('base64'),
+    });
+    await settle();
+    await download(FILE_URL, { ...BIODATA, tapped: false });
+    expect(savedNames()).toEqual(['Profile.pdf']);
+  });
+
   it('saves a tapped link’s file however long its server takes to answer', async () => {
     await startOnSitePage();
     await download(FILE_URL, { ...BIODATA, tapped: false }); // the page load's free file
