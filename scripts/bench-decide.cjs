@@ -10,6 +10,7 @@ require('./bench-setup.cjs');
 
 const { ADDRESS_LIMITS, SITE_URL } = require('../src/constants.js');
 const { createHandOff } = require('../src/addresses/handOff.ts');
+const { createActivation } = require('../src/memberAct/activation.ts');
 const { NO_RECOVERIES, recoverFrom } = require('../src/sitePage/rendererRecovery.ts');
 const { checkSiteLink, isOnSite } = require('../src/addresses/siteLinks.ts');
 
@@ -88,13 +89,21 @@ const launcher = { canLaunch: async () => false, launch: async () => {} };
 // A fresh hand-off for each run: what one remembers (an upgrade just made, an address just
 // caught) would send the next run down a shorter road.
 const newHandOff = () =>
-  createHandOff({ launcher, log() {}, logError() {}, now: () => performance.now() });
+  createHandOff({
+    launcher,
+    activation: createActivation(),
+    log() {},
+    logError() {},
+    now: () => performance.now(),
+  });
+// A tap just before each request, as the web view reports it.
 const request = (url, hasGesture) => ({
   url,
   isTopFrame: true,
   hasGesture,
   isRedirect: false,
   opensWindow: false,
+  ...(hasGesture && { touchedAgoMs: 10, touchedAtMs: performance.now() }),
 });
 
 const DECISIONS = {
