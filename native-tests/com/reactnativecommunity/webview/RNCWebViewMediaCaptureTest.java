@@ -57,9 +57,13 @@ public final class RNCWebViewMediaCaptureTest {
         return String.join("+", named);
     }
 
-    /** The phone: permissions held, whether the member was told, and what was done, in order. */
+    /**
+     * The phone: permissions held, the notes of the member's refusals and whether they were told,
+     * and what was done, in order.
+     */
     private static final class Phone implements RNCWebViewMediaCapture.Phone {
         final Set<String> held = new HashSet<>();
+        final Set<String> refused = new HashSet<>();
         final List<String> log = new ArrayList<>();
         boolean told = false;
 
@@ -71,6 +75,21 @@ public final class RNCWebViewMediaCaptureTest {
         @Override
         public void ask(String[] permissions) {
             log.add("asks " + names(permissions));
+        }
+
+        @Override
+        public boolean refusedBefore(String permission) {
+            return refused.contains(permission);
+        }
+
+        @Override
+        public void noteRefusal(String permission, boolean refusedNow) {
+            if (refusedNow) {
+                refused.add(permission);
+            } else {
+                refused.remove(permission);
+                told = false;
+            }
         }
 
         @Override
@@ -127,6 +146,7 @@ public final class RNCWebViewMediaCaptureTest {
         boolean inFront = true;
         String[] resources = {VIDEO, AUDIO};
         final Set<String> held = new HashSet<>();
+        final Set<String> refused = new HashSet<>();
         boolean told = false;
         // Android's answer to the dialog, when the decision asks; null: no answer comes.
         Map<String, RNCWebViewMediaCapture.Answer> answers = null;
@@ -157,6 +177,13 @@ public final class RNCWebViewMediaCaptureTest {
             return this;
         }
 
+        // The member refused these earlier (the notes kept across runs), and was told.
+        Case refusedAndTold(String... permissions) {
+            refused.addAll(Arrays.asList(permissions));
+            told = true;
+            return this;
+        }
+
         Case answered(String permission, RNCWebViewMediaCapture.Answer answer) {
             if (answers == null) {
                 answers = new HashMap<>();
@@ -174,6 +201,7 @@ public final class RNCWebViewMediaCaptureTest {
             cases++;
             Phone phone = new Phone();
             phone.held.addAll(held);
+            phone.refused.addAll(refused);
             phone.told = told;
             RNCWebViewMediaCapture capture = new RNCWebViewMediaCapture(phone);
             Request request = new Request(phone.log, "", resources);
@@ -255,6 +283,15 @@ public final class RNCWebViewMediaCaptureTest {
         toldBefore.expect("asks camera", "denies");
         when("the camera refused for good, the microphone granted").answered(CAMERA, FOR_GOOD).answered(MIC, GRANTED)
                 .expect("asks camera+mic", "tells", "grants audio");
+        // Told once: a permission held all along, or granted for the first time, is no new word.
+        when("the camera held all along, the microphone refused for good and told before")
+                .holding(CAMERA).refusedAndTold(MIC).answered(MIC, FOR_GOOD).expect("asks mic", "grants video");
+        when("the camera granted at last, the microphone refused for good and told before")
+                .refusedAndTold(MIC).answered(CAMERA, GRANTED).answered(MIC, FOR_GOOD)
+                .expect("asks camera+mic", "grants video");
+        when("the camera allowed in the settings since its refusal, the microphone still refused for good")
+                .holding(CAMERA).refusedAndTold(CAMERA, MIC).answered(MIC, FOR_GOOD)
+                .expect("asks mic", "tells", "grants video");
 
         // Under the cover: held, decided as the page is shown; never asked while the app is away.
         Case covered = when("under the cover, shown in front").holding(CAMERA, MIC);
@@ -329,6 +366,30 @@ public final class RNCWebViewMediaCaptureTest {
         }
     }
 
+    /** The notes of the member's refusals across calls: made as Android answers, forgotten once held again. */
+    private static void notes() {
+        cases++;
+        Phone phone = new Phone();
+        RNCWebViewMediaCapture capture = new RNCWebViewMediaCapture(phone);
+        RNCWebViewMediaCapture.Page page = new RNCWebViewMediaCapture.Page(SITE_PAGE, SITE_ORIGINS, false, true);
+        Map<String, RNCWebViewMediaCapture.Answer> answers = new HashMap<>();
+        answers.put(CAMERA, REFUSED);
+        answers.put(MIC, GRANTED);
+        capture.asked(new Request(phone.log, "", VIDEO, AUDIO), SITE, page);
+        phone.held.add(MIC);
+        capture.answered(answers);
+        List<String> noted = new ArrayList<>(Collections.singletonList(phone.refused.toString()));
+        // Told of the camera later, then the member allows it in the settings.
+        phone.told = true;
+        phone.held.add(CAMERA);
+        capture.asked(new Request(phone.log, "", VIDEO), SITE, page);
+        noted.add(phone.refused + " told " + phone.told);
+        List<String> expected = Arrays.asList("[" + CAMERA + "]", "[] told false");
+        if (!noted.equals(expected)) {
+            failures.add("the notes of a refusal: " + noted + ", expected " + expected);
+        }
+    }
+
     /** Android's answer from the grant and the rationale before and after the dialog. */
     private static void answers() {
         Object[][] table = {
@@ -354,6 +415,7 @@ public final class RNCWebViewMediaCaptureTest {
     public static void main(String[] args) {
         decisions();
         sequences();
+        notes();
         answers();
         if (!failures.isEmpty()) {
             System.out.println("camera and microphone cases that went otherwise (" + failures.size() + " of " + cases + "):");
