@@ -246,8 +246,10 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
       else void exitApp();
     },
   );
-  // Until the site's web view exists (its page script is read first), a hidden one starts the
-  // web view engine and a connection to the site; there is one site web view at a time.
+  // Until the site's web view exists (its page script and the phone's web view are read
+  // first), a hidden one starts the web view engine and a connection to the site; there is one
+  // site web view at a time.
+  const siteViewMade = pageScript !== undefined && phoneWebView !== undefined;
   const [warmUpLost, setWarmUpLost] = useState(false);
   const onWarmUpRendererGone = useCallback((loss: RendererLoss) => {
     console.warn(rendererLossLine('warm-up', loss));
@@ -274,7 +276,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
         {/* The page body ends where an open keyboard begins. */}
         <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
           {/* Held until the page script is known: the first document gets it too. */}
-          {pageScript !== undefined && phoneWebView !== undefined && (
+          {siteViewMade && (
             <SiteWebView
               key={view.key}
               testID="site-web-view"
@@ -293,7 +295,7 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
               onServerFile={onServerFile}
             />
           )}
-          {pageScript === undefined && !warmUpLost && (
+          {!siteViewMade && !warmUpLost && (
             <WebViewWarmUp origin={SITE_ORIGIN} onRendererGone={onWarmUpRendererGone} />
           )}
           <LoadProgressBar progress={progress} />

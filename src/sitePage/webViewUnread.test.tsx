@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { TIMINGS } from '../constants';
 import { settle, startApp, wait } from '../../test/app';
-import { phoneWebView, siteWebView } from '../../test/fakeWebView';
-import { sitePage } from '../../test/site';
+import { nativeWebViews, phoneWebView, siteWebView } from '../../test/fakeWebView';
+import { SITE_ORIGIN, sitePage } from '../../test/site';
 
 // The app reads the phone's web view once in its process: this file's phone never answers.
 describe('a phone whose web view never says what it has', () => {
@@ -25,5 +25,19 @@ describe('a phone whose web view never says what it has', () => {
     expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(web.props.messagingEnabled).toBe(false);
     expect(screen.queryByTestId('old-web-view-notice')).toBeNull();
+  });
+
+  it('warms the web view engine and the connection to the site while it waits', async () => {
+    startApp();
+    await wait(TIMINGS.webViewReadMs - 1);
+    const [warmUp] = nativeWebViews;
+    expect(warmUp.props.newSource).toEqual({
+      html: `<link rel="preconnect" href="${SITE_ORIGIN}">`,
+    });
+    expect(warmUp.destroyed).toBe(false);
+    await wait(1);
+    await settle();
+    expect(siteWebView().url).toBe(sitePage(''));
+    expect(warmUp.destroyed).toBe(true); // one web view of the site at a time
   });
 });
