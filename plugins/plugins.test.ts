@@ -189,6 +189,27 @@ describe('web view settings', () => {
     });
   });
 
+  it('lets a phone without a back camera or a microphone install the app, declared once', async () => {
+    // What the store takes the call permissions to require unless the manifest says otherwise.
+    const implied = [
+      'android.hardware.camera',
+      'android.hardware.camera.autofocus',
+      'android.hardware.microphone',
+    ];
+    const required = (manifest: AndroidManifest) =>
+      Object.fromEntries(
+        (manifest.manifest['uses-feature'] ?? []).map((f) => [
+          f.$['android:name'],
+          f.$['android:required'],
+        ]),
+      );
+    const once = await manifestWith(undefined);
+    const optional = Object.fromEntries(implied.map((name) => [name, 'false']));
+    expect(required(once)).toEqual(optional);
+    const twice = await manifestWith(undefined, structuredClone(once));
+    expect(twice.manifest['uses-feature']).toHaveLength(implied.length);
+  });
+
   it("keeps the activity through a change of the phone's font size, declared once", async () => {
     const configChanges = (manifest: AndroidManifest) =>
       AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'];

@@ -21,6 +21,14 @@ const MEDIA_CAPTURE_ORIGINS = 'com.reactnativecommunity.webview.MEDIA_CAPTURE_OR
 // origins get the Payment Request API (the phone's payment apps), any other none, not for a
 // moment. A list of its own: a page given the channel is not thereby given the payment apps.
 const PAYMENT_REQUEST_ORIGINS = 'com.reactnativecommunity.webview.PAYMENT_REQUEST_ORIGINS';
+// The hardware that the camera and microphone permissions (the site's calls) make the store
+// require unless the manifest says otherwise: a back camera with autofocus, a microphone.
+// Neither is needed to use the site, and a tablet with a front camera alone still holds a call.
+const OPTIONAL_FEATURES = [
+  'android.hardware.camera',
+  'android.hardware.camera.autofocus',
+  'android.hardware.microphone',
+];
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withWebViewSettings = (config) => {
@@ -64,6 +72,12 @@ const withWebViewSettings = (config) => {
     /** @type {Record<string, string>} */ ((storage ?? permissions[permissions.length - 1]).$)[
       'android:maxSdkVersion'
     ] = '28';
+    const features = (mod.modResults.manifest['uses-feature'] ??= []);
+    for (const name of OPTIONAL_FEATURES) {
+      const feature = features.find((f) => f.$['android:name'] === name);
+      if (feature) feature.$['android:required'] = 'false';
+      else features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+    }
     return mod;
   });
   return withAndroidStyles(config, (mod) => {
@@ -82,4 +96,5 @@ module.exports = withWebViewSettings;
 module.exports.GEOLOCATION_ORIGINS = GEOLOCATION_ORIGINS;
 module.exports.MESSAGING_ORIGINS = MESSAGING_ORIGINS;
 module.exports.MEDIA_CAPTURE_ORIGINS = MEDIA_CAPTURE_ORIGINS;
+module.exports.OPTIONAL_FEATURES = OPTIONAL_FEATURES;
 module.exports.PAYMENT_REQUEST_ORIGINS = PAYMENT_REQUEST_ORIGINS;

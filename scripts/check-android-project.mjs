@@ -1,6 +1,6 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
 // promises the phone: its name, its permissions (the camera's with a file input's camera that
-// still works), the apps it may ask about, Safe Browsing, location, the camera and microphone and
+// still works, and no camera or microphone required to install), the apps it may ask about, Safe Browsing, location, the camera and microphone and
 // the web view's message channel for the site's origin alone, the page's text following the
 // phone's font size without a restart, its one language, left-to-right layout, https only,
 // release signing from settings, links to the site alone, no backups, ARM native code only, no GIF or WebP decoders, push notifications only in a build with the
@@ -61,6 +61,7 @@ const {
   GEOLOCATION_ORIGINS,
   MEDIA_CAPTURE_ORIGINS,
   MESSAGING_ORIGINS,
+  OPTIONAL_FEATURES,
   PAYMENT_REQUEST_ORIGINS,
 } = require('../plugins/withWebViewSettings');
 const { CREDENTIAL_KEEP_RULES, CREDENTIAL_LIBRARIES } = require('../plugins/withPasskeys');
@@ -96,6 +97,17 @@ const allowed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 for (const name of allowed.slice(0, 6)) expect(kept.includes(name), `asks for ${name}`);
+// CAMERA and RECORD_AUDIO would make the store offer the app only to phones with a back camera
+// and a microphone.
+const features = new Map(
+  (manifest.manifest['uses-feature'] ?? []).map((f) => [
+    f.$['android:name'],
+    f.$['android:required'],
+  ]),
+);
+for (const name of OPTIONAL_FEATURES) {
+  expect(features.get(name) === 'false', `${name} not required`);
+}
 if (push) {
   allowed.push('android.permission.POST_NOTIFICATIONS');
   expect(kept.includes('android.permission.POST_NOTIFICATIONS'), 'asks for POST_NOTIFICATIONS');
