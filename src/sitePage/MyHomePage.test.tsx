@@ -194,7 +194,14 @@ describe.each([
     ['a navigation asked by an event', (view) => view.askByEvent(PHONE, { tapped: true })],
   ])('%s for a phone number: handed to the dialler, the site stays', async (_, report) => {
     linking.canOpenURL.mockResolvedValue(true);
-    await startWith(report);
+    if (early) {
+      // A tap needs the page shown (the splash's cover takes every touch), and a web view
+      // mounts while it is shown when it replaces one whose renderer was lost.
+      await startOnSitePage();
+      atNextMount(report);
+      await act(async () => siteWebView().loseRenderer({ crashed: true }));
+      await settle();
+    } else await startWith(report);
     expect(linking.openURL).toHaveBeenCalledWith(PHONE);
     const web = siteWebView();
     expect(web.history).toEqual([SITE_URL]);
