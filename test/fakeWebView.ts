@@ -11,7 +11,7 @@
 //   navigates, whether the member's tap started it, whether it is a server's redirect, and the
 //   member's last touch; a form POST, a script's reload, a meta refresh, and a frame's http,
 //   https and about: navigations, are never asked about;
-// - a page's window.open reports whether the member's tap started it;
+// - a page's window.open reports whether the member's tap started it, and the member's last touch;
 // - a go-back is carried out on a later turn, as the native view does;
 // - a document load reports its progress (onLoadingProgress, from the view's chrome client);
 //   a slow one (`loadMs`) commits at once and ends that much later;
@@ -242,7 +242,9 @@ export class FakeNativeWebView {
   /** The page calls window.open(url) (or follows a target="_blank" link), tapped or not. */
   openWindow(url: string, { tapped }: { tapped: boolean }) {
     if (!this.alive) return;
-    const gesture = this.reportsNavigationFacts ? { isUserGesture: tapped } : {};
+    const gesture = this.reportsNavigationFacts
+      ? { isUserGesture: tapped, ...this.lastTouch() }
+      : {};
     act(() => {
       this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url, ...gesture } });
     });

@@ -95,10 +95,11 @@ export function createHandOff({ launcher, activation, log, logError, now }: Hand
    * One touch, one other app: another app opens on a touch only if no act has used it (a share,
    * a file, another app), and uses it up; and it still starts the 10 s of the untapped ones, so
    * that a page that goes on sending the phone away after one touch opens it once. A window
-   * needs no touch of the record: Chromium opens one window a touch, and reports no touch with it.
+   * Chromium opened on a tap asks the same of the touch the web view reports with it; from an
+   * older web view, which reports none, Chromium's tap alone lets it (one window a touch).
    */
   const touchOpens = (touch: Touch | undefined, { window = false } = {}) => {
-    if (!window && !activation.mayAct(touch)) return false;
+    if (!(window && touch === undefined) && !activation.mayAct(touch)) return false;
     untappedOpenedAt = now();
     return true;
   };
@@ -150,6 +151,10 @@ export function createHandOff({ launcher, activation, log, logError, now }: Hand
       // in them: past the first act on the touch, another app opens only as an untapped one.
       const leaves = route.action === 'handOff' || route.action === 'openInApp';
       if (leaves && tapped && !touchOpens(touch, { window: opensWindow })) {
+        if (opensWindow) {
+          log(`Not opening ${forLog(address)}: a window on a touch another act used`);
+          return 'cancel';
+        }
         tapped = false;
         route = routeForNavigation({ url: address, isTopFrame, tapped });
       }

@@ -18,11 +18,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const opened = (scheme: string) =>
+  linking.openURL.mock.calls.some(([address]) => String(address).startsWith(scheme));
+
 /** Each way out that needs a touch of its own, and how to tell that it went. */
 const ACTS: Record<string, { ask(view: FakeNativeWebView): void; went(): boolean }> = {
   'another app': {
     ask: (view) => view.navigateByScript('upi://pay?pa=advertiser@bank&am=999'),
-    went: () => linking.openURL.mock.calls.length > 0,
+    went: () => opened('upi:'),
+  },
+  // Chromium's pop-up rule lets a window open on the touch: the record has the last word.
+  'another app from a window': {
+    ask: (view) => view.openWindow('tel:+919800000000', { tapped: true }),
+    went: () => opened('tel:'),
   },
   'a share': {
     ask: (view) => view.postRequest({ kind: 'share', id: 1, text: 'See her profile' }),
@@ -48,6 +56,8 @@ it.each<string[]>([
   ['another app', 'a share', 'a further file'],
   ['a share', 'a further file', 'another app'],
   ['a further file', 'another app', 'a share'],
+  ['another app from a window', 'a share', 'another app'],
+  ['a share', 'another app from a window', 'a further file'],
 ])('one touch, one act: %s first, then %s and %s get nothing', async (...order) => {
   await startOnSitePage();
   const web = siteWebView();

@@ -20,7 +20,7 @@ export interface NavigationRequest {
   /**
    * As for a page's message: how long before the web view asked the member last touched it, in
    * ms, and when that touch was, on the phone's monotonic clock; absent when never, from an
-   * older web view, and for a window. Nothing in them is checked yet.
+   * older web view. Nothing in them is checked yet.
    */
   touchedAgoMs?: unknown;
   touchedAtMs?: unknown;
@@ -57,13 +57,21 @@ export const navigationRequest = (request: AndroidShouldStartRequest): Navigatio
 export const windowRequest = ({
   targetUrl,
   isUserGesture,
-}: WebViewOpenWindow & { isUserGesture?: boolean }): NavigationRequest => ({
+  touchedAgoMs,
+  touchedAtMs,
+}: WebViewOpenWindow & {
+  isUserGesture?: boolean;
+  touchedAgoMs?: unknown;
+  touchedAtMs?: unknown;
+}): NavigationRequest => ({
   url: targetUrl,
   isTopFrame: true,
   // No word of a tap is no tap: no window opens without one (the pop-up rule).
   hasGesture: isUserGesture ?? false,
   isRedirect: false,
   opensWindow: true,
+  touchedAgoMs,
+  touchedAtMs,
 });
 
 /** What the page decides about an address the web view is about to open. */
