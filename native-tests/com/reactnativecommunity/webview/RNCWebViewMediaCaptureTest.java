@@ -249,6 +249,8 @@ public final class RNCWebViewMediaCaptureTest {
         when("the site's page, the app holding both").holding(CAMERA, MIC).expect("grants video+audio");
         when("the site's page, a port written as the default").holding(CAMERA, MIC)
                 .from("https://WWW.site.example:443/", "https://www.site.example:443/chat").expect("grants video+audio");
+        when("the site's page with what Chromium leaves unescaped in its address").holding(CAMERA, MIC)
+                .from(SITE, "https://www.site.example/chat?with=42|57#call{1}").expect("grants video+audio");
         when("a frame of another origin in the site's page").holding(CAMERA, MIC).from(OTHER, SITE_PAGE).expect("denies");
         when("the site in a frame of another site's page").holding(CAMERA, MIC).from(SITE, OTHER_PAGE).expect("denies");
         when("another site's page").holding(CAMERA, MIC).from(OTHER, OTHER_PAGE).expect("denies");

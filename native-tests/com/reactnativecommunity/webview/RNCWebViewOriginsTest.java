@@ -41,6 +41,10 @@ public final class RNCWebViewOriginsTest {
     public static void main(String[] args) {
         listed("https://www.site.example/", true);
         listed("https://www.site.example/inbox?tab=2#new", true);
+        // As Chromium writes them: it leaves these in a path, a query and a fragment.
+        listed("https://www.site.example/search?caste=any|open&age={25,30}", true);
+        listed("https://www.site.example/a^b#/chat|42", true);
+        listed("https://evil.example/?next=https://www.site.example/|", false);
         listed("HTTPS://WWW.Site.Example/Profile", true);
         listed("https://www.site.example:443/", true);
         listed("https://pay.site.example:8443/checkout", true);
