@@ -543,7 +543,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebViewMediaCapture.java`,
     'the camera and microphone only for a frame of the listed origins in a page of them',
-    /!isSiteOrigin\(origin, page\.siteOrigins\)\s*\|\| !isSiteOrigin\(page\.topUrl, page\.siteOrigins\)/,
+    /!RNCWebViewOrigins\.isListed\(origin, page\.siteOrigins\)\s*\|\| !RNCWebViewOrigins\.isListed\(page\.topUrl, page\.siteOrigins\)/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
