@@ -600,8 +600,13 @@ const CHANGES = [
   ],
   [
     `${SOURCES}/RNCWebView.java`,
-    "a server's file ends the app's load, and an entry within the document drops its note; a load that ends so gives the page shown back its Payment Request",
-    /^(?=[\s\S]*public void onServerFile\([^)]*\) \{\s*(\/\/.*\s*)*onLoadEnds\(\);)(?=[\s\S]*void onHistoryEntry\(boolean newDocument\) \{\s*if \(!newDocument\) \{\s*onLoadEnds\(\);)(?=[\s\S]*void onLoadEnds\(\) \{\s*loads\.loadEnds\(\);\s*setPaymentRequestEnabled\(documentListed\);)/,
+    "a server's file ends the app's load, and an entry within the document drops its note; a load that ends so gives the page shown back its Payment Request, and so does an entry within it unless a navigation to another origin is under way",
+    /^(?=[\s\S]*public void onServerFile\([^)]*\) \{\s*(\/\/.*\s*)*onLoadEnds\(\);)(?=[\s\S]*void onHistoryEntry\(boolean newDocument\) \{\s*if \(!newDocument\) \{\s*loads\.loadEnds\(\);\s*setPaymentRequestEnabled\(paymentRequest\.entryWithinDocument\(\)\);)(?=[\s\S]*void onLoadEnds\(\) \{\s*loads\.loadEnds\(\);\s*setPaymentRequestEnabled\(paymentRequest\.loadEnds\(\)\);)/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewPaymentRequest.java`,
+    'a navigation that leaves the listed origins turns Payment Request off before it goes, and keeps it off through the page’s own history entries until its document starts or it ends',
+    /boolean beforeNavigation\(boolean targetListed, boolean targetKnown, boolean documentShown\) \{\s*enabled = RNCWebViewOrigins\.paymentRequestBefore\(enabled, targetListed, documentShown\);\s*navigationLeaves = targetKnown && !targetListed;[\s\S]*?boolean documentStarts\(boolean listed\) \{\s*documentListed = listed;\s*navigationLeaves = false;\s*enabled = listed;[\s\S]*?boolean loadEnds\(\) \{\s*navigationLeaves = false;\s*enabled = documentListed;[\s\S]*?boolean entryWithinDocument\(\) \{\s*if \(!navigationLeaves\) \{\s*enabled = documentListed;/,
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
@@ -626,7 +631,7 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebView.java`,
     "Payment Request is decided in the view for the manifest's own list: before each main-frame navigation, and on only as a listed document starts",
-    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*documentListed = RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\);\s*setPaymentRequestEnabled\(documentListed\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\);\s*setPaymentRequestEnabled\(RNCWebViewOrigins\.paymentRequestBefore\(paymentRequestEnabled, listed, getUrl\(\) != null\)\);[\s\S]*?paymentRequestOrigins = originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
+    /PAYMENT_REQUEST_ORIGINS_META_DATA = "com\.reactnativecommunity\.webview\.PAYMENT_REQUEST_ORIGINS";[\s\S]*?boolean onDocumentStarts\(String url\) \{\s*setPaymentRequestEnabled\(paymentRequest\.documentStarts\(RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\)\)\);[\s\S]*?void beforeMainFrameNavigation\(@Nullable String url\) \{\s*boolean listed = RNCWebViewOrigins\.isListed\(url, paymentRequestOrigins\(\)\);\s*setPaymentRequestEnabled\(paymentRequest\.beforeNavigation\(listed, url != null, getUrl\(\) != null\)\);[\s\S]*?paymentRequestOrigins = originsFromManifest\(getContext\(\), PAYMENT_REQUEST_ORIGINS_META_DATA\);[\s\S]*?WebViewFeature\.isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\) \{\s*WebSettingsCompat\.setPaymentRequestEnabled\(getSettings\(\), enabled\);/,
   ],
   [
     `${SOURCES}/RNCWebViewClient.java`,
