@@ -64,6 +64,10 @@ describe.each(SENDERS)('the free file of a page load, for %s', (_, sendFile) => 
   it.each<[string, (view: FakeNativeWebView) => void]>([
     ['a script’s reload', (view) => view.reloadByScript()],
     ['its own address set as its location', (view) => view.navigateByScript(view.url!)],
+    [
+      'its own address set as its location, which the library loads for it (Android asked by an event)',
+      (view) => view.askByEvent(view.url!, { tapped: false }),
+    ],
     ['a form it posts to itself', (view) => view.submitForm(view.url!)],
     ['a meta refresh to itself', (view) => view.metaRefresh(view.url!)],
     [

@@ -238,8 +238,12 @@ export function SiteWebView({
     [handle, onLoadStarted],
   );
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      decide(handle().controller, navigationRequest(request)) === 'load',
+    (request: ShouldStartLoadRequest) => {
+      const load = decide(handle().controller, navigationRequest(request)) === 'load';
+      // Asked by an event (no lock to answer), the library loads it by command, for the page.
+      if (load && !request.lockIdentifier) handle().pageNavigationLoaded();
+      return load;
+    },
     [handle, decide],
   );
   // A page that opens a window gets it in this one view: the address goes through the same

@@ -143,5 +143,12 @@ export function createController(
       nextLoadFor = 'app';
       return forApp;
     },
+    /**
+     * The library loads a navigation of the page's by the view's load command: Android asked
+     * about it by an event, and waits for no answer. The view takes that load for the app's.
+     */
+    pageNavigationLoaded() {
+      nextLoadFor = 'page';
+    },
   };
 }
