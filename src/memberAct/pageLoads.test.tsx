@@ -123,6 +123,8 @@ describe.each(SENDERS)('the free file of a page load, for %s', (_, sendFile) => 
     [
       'the page after a lost renderer',
       async () => {
+        // The app logs the lost renderer, as it always does.
+        jest.spyOn(console, 'warn').mockImplementation(() => {});
         siteWebView().loseRenderer({ crashed: false });
         await settle();
       },

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { settle, startApp, startOnSitePage } from '../../test/app';
 import { phoneWindow, siteWebView } from '../../test/fakeWebView';
 import { sitePage } from '../../test/site';
@@ -49,11 +51,18 @@ describe('a page kept out of screenshots', () => {
       'a page of another origin shows (a form posted to the payment gateway)',
       () => siteWebView().submitForm('https://secure.gateway.example/pay'),
     ],
-    ['the web view’s renderer is lost', () => siteWebView().loseRenderer({ crashed: true })],
+    [
+      'the web view’s renderer is lost',
+      () => {
+        // The app logs the lost renderer, as it always does.
+        jest.spyOn(console, 'warn').mockImplementation(() => {});
+        siteWebView().loseRenderer({ crashed: true });
+      },
+    ],
   ])('is lifted once %s', async (_, meanwhile) => {
     await startOnSitePage();
     await keepPrivate(1, 'on');
-    meanwhile();
+    act(meanwhile);
     await settle();
     expect(phoneWindow.secure).toBe(false);
     expect(phoneWindow.asked).toEqual([true, false]);
