@@ -18,13 +18,15 @@ import { MAX_MESSAGE_CHARS } from '../pageApis/pageMessages';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-function renderPage(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
+async function renderPage(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
   jest.useFakeTimers();
-  return render(
+  render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
       <MyHomePage />
     </SafeAreaProvider>,
   );
+  // The page reads what the phone's web view has as it mounts.
+  await settle();
 }
 
 beforeEach(() => {
@@ -33,8 +35,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('site page layout', () => {
-  it('keeps the web view inside the safe area, over the brand’s strips', () => {
-    renderPage({ top: 24, bottom: 48, left: 0, right: 16 });
+  it('keeps the web view inside the safe area, over the brand’s strips', async () => {
+    await renderPage({ top: 24, bottom: 48, left: 0, right: 16 });
     expect(style('site-page')).toMatchObject({
       backgroundColor: COLOURS.systemBarStrips,
       paddingTop: 24,
@@ -44,8 +46,8 @@ describe('site page layout', () => {
     });
   });
 
-  it('shrinks the page body above an open keyboard and restores it when it closes', () => {
-    renderPage({ top: 24, bottom: 48, left: 0, right: 0 });
+  it('shrinks the page body above an open keyboard and restores it when it closes', async () => {
+    await renderPage({ top: 24, bottom: 48, left: 0, right: 0 });
     const keyboard = (event: string, height: number) =>
       act(() => {
         DeviceEventEmitter.emit(event, {
@@ -197,9 +199,11 @@ describe.each([
     if (early) {
       // A tap needs the page shown (the splash's cover takes every touch), and a web view
       // mounts while it is shown when it replaces one whose renderer was lost.
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
       await startOnSitePage();
       atNextMount(report);
       await act(async () => siteWebView().loseRenderer({ crashed: true }));
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('renderer crashed'));
       await settle();
     } else await startWith(report);
     expect(linking.openURL).toHaveBeenCalledWith(PHONE);
