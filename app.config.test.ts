@@ -149,13 +149,26 @@ describe('the keys of a machine’s .env files', () => {
     ['a bench’s switch mistyped', 'EAGER_REQUIRE', 'did you mean EAGER_REQUIRES?'],
     ['the project’s prefix on no setting', 'TESMIRA_SITE', 'the settings are EXPO_PUBLIC_SITE_URL'],
     ['a value for the bundle that nothing reads', 'EXPO_PUBLIC_API_KEY', 'the settings are'],
+    [
+      'a mistyped key of Expo’s own',
+      'EXPO_PUBLIC_USE_RN_FECTH',
+      'did you mean EXPO_PUBLIC_USE_RN_FETCH?',
+    ],
   ])('stop at %s, naming the file and the key', (_, key, why) => {
     expect(() => checkEnvKeys('.env', ['EXPO_NO_TELEMETRY', key])).toThrow(
       new RegExp(`^\\.env sets ${key}, which no build or test reads: ${literally(why)}`),
     );
   });
 
-  it.each([...SETTINGS, 'EXPO_NO_TELEMETRY', 'NODE_OPTIONS'])('take %s', (key) => {
+  it.each([
+    ...SETTINGS,
+    'EXPO_NO_TELEMETRY',
+    'NODE_OPTIONS',
+    // Read by Expo's own commands, though under the bundle's prefix.
+    'EXPO_PUBLIC_USE_RN_FETCH',
+    'EXPO_PUBLIC_FOLDER',
+    'EXPO_PUBLIC_PROJECT_ROOT',
+  ])('take %s', (key) => {
     expect(() => checkEnvKeys('.env', [key])).not.toThrow();
   });
 

@@ -99,6 +99,17 @@ export const SETTINGS = [
   'EAGER_REQUIRES',
 ];
 
+/**
+ * The keys under `EXPO_PUBLIC_` that Expo's own commands read (the web export's public folder,
+ * the project's root, the choice of fetch that metro.config.js makes anyway): a machine may set
+ * them in a `.env` file as Expo's docs say.
+ */
+const EXPO_OWN_PUBLIC = [
+  'EXPO_PUBLIC_FOLDER',
+  'EXPO_PUBLIC_PROJECT_ROOT',
+  'EXPO_PUBLIC_USE_RN_FETCH',
+];
+
 /** Whether two names are at most two letters apart (each added, dropped or changed). */
 function near(a: string, b: string): boolean {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -120,9 +131,11 @@ function near(a: string, b: string): boolean {
  */
 export function checkEnvKeys(file: string, keys: string[]): void {
   for (const key of keys) {
-    if (SETTINGS.includes(key)) continue;
+    if (SETTINGS.includes(key) || EXPO_OWN_PUBLIC.includes(key)) continue;
     // The shell's names are case-sensitive: "tesmira_version_code" is none of them.
-    const meant = SETTINGS.find((setting) => near(key.toUpperCase(), setting));
+    const meant = [...SETTINGS, ...EXPO_OWN_PUBLIC].find((setting) =>
+      near(key.toUpperCase(), setting),
+    );
     if (!meant && !/^(EXPO_PUBLIC|TESMIRA)_/i.test(key)) continue;
     const error = new Error(
       `${file} sets ${key}, which no build or test reads: ${meant ? `did you mean ${meant}?` : `the settings are ${SETTINGS.join(', ')}.`}`,
