@@ -4,7 +4,7 @@
 // base64 text, which the native write takes as a string of its own (that Hermes has no native
 // base64 decode to time). It fails above three times that, as bench:messages does above three
 // decodes under Node. That Hermes is older than the phone's; like it, it has no JIT.
-const { hermesScript, runHermes } = require('./hermes-script.cjs');
+const { hermesBinary, hermesScript, runHermes } = require('./hermes-script.cjs');
 
 const RUNS = 5;
 /** A file's check, in copies of its base64 text. */
@@ -99,8 +99,16 @@ function underHermes(runs) {
   print(JSON.stringify(rows));
 }
 
+const hermes = hermesBinary();
+if (!hermes) {
+  // The check under Node (bench:messages) still holds the file's check on such a machine.
+  console.log(
+    `Not run under Hermes: hermes-engine-cli has no interpreter for ${process.platform} on ${process.arch}.`,
+  );
+  process.exit(0);
+}
 const rows = JSON.parse(
-  runHermes(hermesScript(__filename, `module.exports = ${underHermes};`, [RUNS])),
+  runHermes(hermes, hermesScript(__filename, `module.exports = ${underHermes};`, [RUNS])),
 );
 // A copy under a millisecond reads as 0: the floor is at least the clock's step.
 const slow = rows.filter(({ ms, copyMs }) => ms > FILE_LIMIT * Math.max(copyMs, 1));

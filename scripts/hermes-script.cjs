@@ -19,11 +19,21 @@ const { dirname, join, relative } = require('node:path');
 
 const root = join(__dirname, '..');
 const REQUIRE = /\brequire\(\s*["']([^"']+)["']\s*\)/g;
+// The package's interpreters, by the machine each runs on: x86-64 builds for Linux and Windows
+// (which runs them on ARM too), a universal one for macOS. None runs on ARM Linux.
 const BINARIES = {
-  linux: 'linux64-bin/hermes',
-  darwin: 'osx-bin/hermes',
-  win32: 'win64-bin/hermes.exe',
+  'linux-x64': 'linux64-bin/hermes',
+  'darwin-x64': 'osx-bin/hermes',
+  'darwin-arm64': 'osx-bin/hermes',
+  'win32-x64': 'win64-bin/hermes.exe',
+  'win32-arm64': 'win64-bin/hermes.exe',
 };
+
+/** The installed Hermes that runs on this machine, or undefined where the package has none. */
+function hermesBinary(platform = process.platform, arch = process.arch) {
+  const binary = BINARIES[`${platform}-${arch}`];
+  return binary && require.resolve(`hermes-engine-cli/${binary}`);
+}
 
 const compiled = (code, filename) =>
   babel.transformSync(code, {
@@ -83,9 +93,8 @@ __require(${bench})(${args.map((arg) => JSON.stringify(arg)).join(', ')});
 `;
 }
 
-/** Runs the script under the installed Hermes; its output, which `print` writes. */
-function runHermes(script) {
-  const hermes = require.resolve(`hermes-engine-cli/${BINARIES[process.platform]}`);
+/** Runs the script under `hermes` (`hermesBinary()`); its output, which `print` writes. */
+function runHermes(hermes, script) {
   const dir = mkdtempSync(join(tmpdir(), 'hermes-bench-'));
   try {
     writeFileSync(join(dir, 'bench.js'), script);
@@ -95,4 +104,4 @@ function runHermes(script) {
   }
 }
 
-module.exports = { hermesScript, runHermes };
+module.exports = { hermesBinary, hermesScript, runHermes };
