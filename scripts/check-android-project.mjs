@@ -129,7 +129,7 @@ const webViewModule = readFileSync(
 );
 expect(
   !kept.includes('android.permission.CAMERA') ||
-    /needsCameraPermission\(\)[^{]*\{\s*getPermissionAwareActivity\(\)\.requestPermissions\(new String\[\]\{Manifest\.permission\.CAMERA\}/.test(
+    /needsCameraPermission\(\)[^{]*\{\s*(?:\/\/[^\n]*\s*)?RNCWebViewPermissions\.ask\(mContext, new String\[\]\{Manifest\.permission\.CAMERA\}/.test(
       webViewModule,
     ),
   "the file input's camera: with CAMERA declared, the web view asks for it before the picker",

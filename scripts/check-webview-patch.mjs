@@ -48,12 +48,12 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebChromeClient.java`,
     'location asks for fine and coarse together',
-    /requestPermissions\(Arrays\.asList\(Manifest\.permission\.ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\)\)/,
+    /RNCWebViewPermissions\.ask\([^;]*new String\[\]\{Manifest\.permission\.ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\}/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
     'either location permission grants the page',
-    /permission\.equals\(Manifest\.permission\.ACCESS_COARSE_LOCATION\)[\s\S]*?if \(hasLocationPermission\(\)\)/,
+    /ACCESS_COARSE_LOCATION\}[^;]*callback\.invoke\(origin, hasLocationPermission\(\), false\);/,
   ],
   [
     `${SOURCES}/RNCWebChromeClient.java`,
@@ -553,7 +553,12 @@ const CHANGES = [
   [
     `${SOURCES}/RNCWebViewModuleImpl.java`,
     "the file input's camera: CAMERA asked before the picker where the app declares it",
-    /if \(needsCameraPermission\(\) && [^{]*\{\s*getPermissionAwareActivity\(\)\.requestPermissions\(new String\[\]\{Manifest\.permission\.CAMERA\}, CAMERA_PERMISSION_REQUEST,/,
+    /if \(needsCameraPermission\(\) && [^{]*\{\s*(?:\/\/[^\n]*\s*)?RNCWebViewPermissions\.ask\(mContext, new String\[\]\{Manifest\.permission\.CAMERA\}, CAMERA_PERMISSION_REQUEST,/,
+  ],
+  [
+    `${SOURCES}/RNCWebViewPermissions.java`,
+    "Android's permission requests of the web views and the module asked one at a time, each answered with its own answer",
+    /Request next = sQueue\.ask\([\s\S]*?if \(next != null\) \{\s*askAndroid\(next\);[\s\S]*?Request next = sQueue\.answered\(\);\s*request\.listener\.onRequestPermissionsResult\(requestCode, permissions, grantResults\);/,
   ],
   [
     `${SOURCES}/RNCWebView.java`,
