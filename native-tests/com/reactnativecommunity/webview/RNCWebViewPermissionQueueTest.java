@@ -18,8 +18,7 @@ public final class RNCWebViewPermissionQueueTest {
      * Plays the events on one queue, as RNCWebViewPermissions carries them out, and compares what
      * Android is asked and what is given up with what is expected. Events: "+name", a request
      * (the same name twice is two requests); "answer", Android's answer for the awaited one;
-     * "resume", the activity back in front (the awaited one noted); "after", onResume over (the
-     * noted one checked).
+     * "pause", the activity leaves the front; "resume", it is back; "over", its onResume is over.
      */
     private static void sequence(String what, String[] events, String... expected) {
         cases++;
@@ -38,10 +37,12 @@ public final class RNCWebViewPermissionQueueTest {
                 }
                 done.add("answered " + awaited[0]);
                 asked(done, queue.answered());
+            } else if (event.equals("pause")) {
+                queue.paused();
             } else if (event.equals("resume")) {
-                noted = queue.awaited();
-            } else if (event.equals("after")) {
-                RNCWebViewPermissionQueue.Step<String[]> step = queue.resumed(noted);
+                noted = queue.resumed();
+            } else if (event.equals("over")) {
+                RNCWebViewPermissionQueue.Step<String[]> step = queue.resumeOver(noted);
                 if (step.lost != null) {
                     done.add("lost " + step.lost[0]);
                     if (queue.isAsked(step.lost)) {
@@ -69,9 +70,10 @@ public final class RNCWebViewPermissionQueueTest {
     }
 
     public static void main(String[] args) {
-        sequence("one request", events("+call", "resume", "answer", "after"), "ask call", "answered call");
-        sequence("a call and a file input in one tap: each asked in turn, each answered, the next not given up by the resume",
-                events("+call", "+file", "resume", "answer", "after", "resume", "answer", "after"),
+        // Android's dialog pauses the activity; its answer comes as the activity resumes.
+        sequence("one request", events("+call", "pause", "resume", "answer", "over"), "ask call", "answered call");
+        sequence("a call and a file input in one tap: each asked in turn, each answered, the next not given up by the return",
+                events("+call", "+file", "pause", "resume", "answer", "over", "pause", "resume", "answer", "over"),
                 "ask call", "answered call", "ask file", "answered file");
         sequence("the file input first, then the call", events("+file", "+call", "answer", "answer"),
                 "ask file", "answered file", "ask call", "answered call");
@@ -86,16 +88,22 @@ public final class RNCWebViewPermissionQueueTest {
                 events("+call", "+file", "answer", "+location", "answer", "answer"),
                 "ask call", "answered call", "ask file", "answered file", "ask location", "answered location");
         sequence("back in front with no answer (another part of the app took the listener): given up, the next asked",
-                events("+call", "+file", "resume", "after", "answer"), "ask call", "lost call", "ask file", "answered file");
-        sequence("the activity made again while asked: the new one's resume gives it up",
-                events("+location", "resume", "after"), "ask location", "lost location");
+                events("+call", "+file", "pause", "resume", "over", "answer"),
+                "ask call", "lost call", "ask file", "answered file");
+        sequence("the activity made again while asked: the new one's return gives it up",
+                events("+location", "pause", "resume", "over"), "ask location", "lost location");
         sequence("its answer, come after all, is for nobody",
-                events("+call", "resume", "after", "answer"), "ask call", "lost call", "no answer awaited");
-        sequence("back in front with nothing asked", events("resume", "after", "+call"), "ask call");
-        sequence("a request asked after the resume's note is not given up by it",
-                events("resume", "+call", "after", "answer"), "ask call", "answered call");
+                events("+call", "pause", "resume", "over", "answer"), "ask call", "lost call", "no answer awaited");
+        sequence("a resume without a pause (told as the listener is added) gives nothing up",
+                events("+call", "resume", "over", "answer"), "ask call", "answered call");
+        sequence("back in front with nothing asked", events("pause", "resume", "over", "+call"), "ask call");
+        sequence("a request asked while the activity was away is not given up by its return",
+                events("pause", "+call", "resume", "over", "answer"), "ask call", "answered call");
+        sequence("a pause noted once: the next return without one gives nothing up",
+                events("+call", "+file", "pause", "resume", "answer", "over", "resume", "over", "answer"),
+                "ask call", "answered call", "ask file", "answered file");
         sequence("each given up in turn while their answers never come",
-                events("+call", "+file", "resume", "after", "resume", "after"),
+                events("+call", "+file", "pause", "resume", "over", "pause", "resume", "over"),
                 "ask call", "lost call", "ask file", "lost file");
 
         if (!failures.isEmpty()) {
