@@ -41,7 +41,9 @@ const withoutPush = process.env.GOOGLE_SERVICES_JSON
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (withoutPush.includes(moduleName) || leftOut.empty(moduleName)) return { type: 'empty' };
-  if (leftOut.standIn(context.originModulePath, moduleName)) {
+  // A debug build's bundle keeps every module a stand-in would replace: React Native's dev tools
+  // read them (its hot reload opens a WebSocket, its error screen fetches from the dev server).
+  if (!context.dev && leftOut.standIn(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: STAND_IN };
   }
   const replacement = leftOut.replacement(context.originModulePath, moduleName);

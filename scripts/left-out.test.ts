@@ -253,7 +253,7 @@ describe('the reading of a built bundle', () => {
 
 describe("Metro's config", () => {
   type Resolution = { type: string; filePath?: string };
-  type Context = { originModulePath: string; resolveRequest: jest.Mock };
+  type Context = { originModulePath: string; dev?: boolean; resolveRequest: jest.Mock };
   let config: {
     resolver: { resolveRequest(context: Context, name: string, platform: string): Resolution };
     serializer: { processModuleFilter(module: { path: string }): boolean };
@@ -261,9 +261,10 @@ describe("Metro's config", () => {
   jest.isolateModules(() => {
     config = jest.requireActual('../metro.config');
   });
-  const resolve = (origin: string, name: string) => {
+  const resolve = (origin: string, name: string, dev = false) => {
     const context = {
       originModulePath: join(__dirname, '..', origin),
+      dev,
       resolveRequest: jest.fn((_: Context, request: string) => ({
         type: 'sourceFile',
         filePath: request,
@@ -308,6 +309,21 @@ describe("Metro's config", () => {
     ],
   ])('resolves, from %s, %s', (origin, name, resolved) => {
     expect(resolve(origin, name)).toEqual(resolved);
+  });
+
+  // A debug build's dev tools run on what the release leaves out: the hot reload's WebSocket,
+  // the error screen's fetch from the dev server, React Native's dev settings.
+  it.each([
+    [SET_UP_XHR, '../WebSocket/WebSocket'],
+    [SET_UP_XHR, '../Network/fetch'],
+    [REACT_NATIVE, './Libraries/Utilities/DevSettings'],
+    ['node_modules/expo-file-system/build/File.js', './NetworkTasks'],
+  ])('keeps, from %s, %s in a debug build', (origin, name) => {
+    expect(resolve(origin, name, true)).toEqual({ type: 'sourceFile', filePath: name });
+    expect(resolve(origin, name)).toEqual({
+      type: 'sourceFile',
+      filePath: join(__dirname, 'left-out-module.js'),
+    });
   });
 
   it("leaves Expo's web-streams polyfill out of the bundle's polyfills", () => {
