@@ -27,6 +27,7 @@ import { linking } from '../../test/nativeModules';
 import { SITE_ORIGIN, sitePage } from '../../test/site';
 import { SITE_URL, TIMINGS } from '../constants';
 import { placeToRestore, createPlaceTracker } from './place';
+import { forgetEarlierPlace, keepPlace, leaveEarlierPlace } from '../platform/keptPlace';
 import { TEST_NOW } from '../../test/clock';
 
 type PushBuild = typeof import('../../test/pushBuild');
@@ -197,6 +198,24 @@ describe('a start', () => {
     expect(kept()).toEqual(restored ? undefined : place);
     sendAppAway();
     expect(kept()).toEqual({ url: shows.page, at: expect.any(Number) });
+  });
+
+  it('leaves no earlier run’s page when this run’s cannot be written (a full disk), whichever goes first', () => {
+    const write = files.set.bind(files);
+    for (const keepFirst of [true, false]) {
+      keep(fresh); // by an earlier run
+      leaveEarlierPlace(); // this run is no restore
+      const full = jest.spyOn(files, 'set').mockImplementation((uri, content) => {
+        if (uri === KEPT) throw new Error('No space left on device');
+        return write(uri, content);
+      });
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      if (keepFirst) keepPlace({ url: sitePage('matches'), at: NOW });
+      forgetEarlierPlace();
+      if (!keepFirst) keepPlace({ url: sitePage('matches'), at: NOW });
+      full.mockRestore();
+      expect(kept()).toBeUndefined();
+    }
   });
 
   it.each([

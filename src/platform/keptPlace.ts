@@ -38,11 +38,14 @@ function forget() {
  * app is going to the background, where Android may end it at any moment.
  */
 export function keepPlace(place: object): void {
-  earlierRunsPlace = false;
   try {
     keptFile().writeSync(JSON.stringify(place));
+    earlierRunsPlace = false;
   } catch (error) {
     console.warn('Could not keep the page for a restore', error);
+    // Whatever the file holds now (an earlier run's page, or half of this one) is no page of
+    // this run's: a restore must not bring it back.
+    forget();
   }
 }
 
