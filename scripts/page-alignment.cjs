@@ -74,4 +74,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { loadAlignments, misalignment, PAGE_BYTES };
+module.exports = { loadAlignments, misalignment };
