@@ -1,13 +1,14 @@
 // Checks the generated Android project (run `npm run prebuild` first) for what the app
 // promises the phone: its name, its permissions (the camera's with a file input's camera that
-// still works, and no camera or microphone required to install), the apps it may ask about, Safe Browsing, location, the camera and microphone and
-// the web view's message channel for the site's origin alone, the page's text following the
-// phone's font size without a restart, its one language, left-to-right layout, https only,
-// release signing from settings, links to the site alone, no backups, ARM native code only, no GIF or WebP decoders, push notifications only in a build with the
-// service's Firebase settings (GOOGLE_SERVICES_JSON, as prebuild saw it), none in any other, a
-// MainActivity that tells the app when Android restored it, the payment apps' queries, and the
-// passkeys' libraries. A bad setting stops it with the setting's message, as it stops prebuild;
-// a failed check ends saying to run prebuild again.
+// still works, and no camera or microphone required to install), the apps it may ask about,
+// Safe Browsing, location, the camera and microphone, Payment Request and the web view's message
+// channel for the site's origin alone, the page's text following the phone's font size without a
+// restart, its one language, left-to-right layout, https only, release signing from settings,
+// links to the site alone, no backups, ARM native code only, no GIF or WebP decoders, push
+// notifications only in a build with the service's Firebase settings (GOOGLE_SERVICES_JSON, as
+// prebuild saw it), none in any other, a MainActivity that tells the app when Android restored
+// it, the payment apps' queries, and the passkeys' libraries. A bad setting stops it with the
+// setting's message, as it stops prebuild; a failed check ends saying to run prebuild again.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';

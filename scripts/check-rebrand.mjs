@@ -1,7 +1,7 @@
 // Checks that the app can be rebranded from src/constants.js and its site address setting alone:
-// with another name, application id, project name at Expo, seed colour (and the palette derived from it), other
-// colours, hand-off prefixes, push cookie and channel, splash time, default site address and
-// EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow the brand), and the
+// with another name, application id, project name at Expo, seed colour (and the palette derived
+// from it), other colours, hand-off prefixes, push cookie and channel, splash time, default site
+// address and EXPO_PUBLIC_SITE_URL, the whole test suite passes (the tests follow the brand), and the
 // release bundle, built over whatever Metro has cached, carries the new name and site address
 // and not the old site's host.
 //
