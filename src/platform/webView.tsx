@@ -133,9 +133,9 @@ export interface LoadStart {
    * True when the app asked the web view for this load, of its own (its first page, a source
    * it set, a reload or go-back it sent; a server's redirect of that load too), not for a page
    * (`LoadRequester`); else the page or a frame in it started the load (a link, a script, a
-   * form, a meta refresh). Absent from an older web view.
+   * form, a meta refresh). False from an older web view, which does not say.
    */
-  requestedByApp?: unknown;
+  requestedByApp: boolean;
   /**
    * As for a page's message: how long before the load's start the member last touched the web
    * view, in ms, and when that touch was, on the phone's monotonic clock; absent when never, and

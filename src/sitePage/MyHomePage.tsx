@@ -168,11 +168,12 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
   useEffect(() => () => privatePage.viewGone(), [privatePage]);
   const onLoadStarted = useCallback(
     (controller: WebViewController, url: string | undefined, load: LoadStart) => {
-      setOnSite(isOnSite(url));
-      privatePage.loadStarted({ newDocument: load.newDocument, onSite: isOnSite(url) });
+      const loadOnSite = isOnSite(url);
+      setOnSite(loadOnSite);
+      privatePage.loadStarted({ newDocument: load.newDocument, onSite: loadOnSite });
       const touch = touchOf(load.touchedAgoMs, load.touchedAtMs);
       if (load.newDocument) {
-        activation.pageLoaded({ requestedByApp: load.requestedByApp === true, touch });
+        activation.pageLoaded({ requestedByApp: load.requestedByApp, touch });
       }
       handOff.onLoadStarted(controller, url, touch);
     },
@@ -275,7 +276,8 @@ export function MyHomePage({ route }: Partial<NativeStackScreenProps<Routes, 'My
       >
         {/* The page body ends where an open keyboard begins. */}
         <View testID="site-body" style={[styles.fill, { paddingBottom: keyboardHeight }]}>
-          {/* Held until the page script is known: the first document gets it too. */}
+          {/* Held until the page script and the phone's web view are known: the first document
+              gets the script too, where the web view keeps its rules. */}
           {siteViewMade && (
             <SiteWebView
               key={view.key}
