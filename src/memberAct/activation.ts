@@ -142,32 +142,48 @@ export function freeFileOrTouch(
 const DOCUMENTS_REMEMBERED = 64;
 
 /**
+ * The page load in which each document token was first seen, of the latest
+ * `DOCUMENTS_REMEMBERED` documents (the oldest is forgotten first): what tells a page's
+ * document of the latest load from a late one of the page before.
+ */
+export function createDocumentLoads() {
+  const loads = new Map<string, number>();
+  return {
+    /** The load the document was first noted in; undefined if it was not. */
+    of: (document: string) => loads.get(document),
+    /** Notes the document as seen in `load`, unless it was before; the load it was first seen in. */
+    note(document: string, load: number): number {
+      const seen = loads.get(document);
+      if (seen !== undefined) return seen;
+      loads.set(document, load);
+      if (loads.size > DOCUMENTS_REMEMBERED) loads.delete(loads.keys().next().value as string);
+      return load;
+    },
+  };
+}
+
+/**
  * The rules' record of one web view, which each request's decision updates: create one for
  * each web view, tell it of each page load the view reports, and ask it before each act.
  */
 export function createActivation() {
   let state = NO_ACTIVATION;
   let load = 0;
-  // The page load in which each document token was first seen, oldest first.
-  const documents = new Map<string, number>();
+  const documents = createDocumentLoads();
   const decided = ({ allowed, next }: ActivationDecision) => {
     state = next;
     return allowed;
   };
   /** Whether the document started with the latest load (a token not seen before it). */
   const ofThisLoad = (document: string | undefined) =>
-    document === undefined || (documents.get(document) ?? load) === load;
+    document === undefined || (documents.of(document) ?? load) === load;
   /**
    * Notes the load a document was first seen in, once it got something: a file refused to a
    * document whose load the view had not reported yet (the message came first) keeps nothing
    * of it from the free file of that load.
    */
   function seen(document: string | undefined) {
-    if (document === undefined || documents.has(document)) return;
-    documents.set(document, load);
-    if (documents.size > DOCUMENTS_REMEMBERED) {
-      documents.delete(documents.keys().next().value as string);
-    }
+    if (document !== undefined) documents.note(document, load);
   }
   return {
     /**

@@ -1,3 +1,5 @@
+import { createDocumentLoads } from '../memberAct/activation';
+
 // Whether the app keeps the site's page out of screenshots, screen recordings and Recents, on
 // the page's word: the top document of the site asks, and it lasts only as long as that
 // document is shown. A history change within it (a photo viewer of a single-page site) keeps
@@ -35,9 +37,6 @@ export function privacyAfter(state: Privacy, event: PrivacyEvent): Privacy {
     : state;
 }
 
-/** How many documents' tokens are remembered: far more than a member opens at once. */
-const DOCUMENTS_REMEMBERED = 64;
-
 /**
  * The record of one web view, which sets the window's protection as it changes (`setSecure`,
  * which answers whether the window has it now). `ask` answers the page whether it is kept
@@ -52,8 +51,7 @@ export function createPrivatePage(
   // in order, so that the last one the record made is the window's.
   let secure = false;
   let settled: Promise<boolean> = Promise.resolve(false);
-  // The load in which each document token was first seen, oldest first.
-  const documents = new Map<string, number>();
+  const documents = createDocumentLoads();
 
   function apply(next: Privacy) {
     state = next;
@@ -66,16 +64,6 @@ export function createPrivatePage(
     );
     return settled;
   }
-  function loadOf(document: string) {
-    const seen = documents.get(document);
-    if (seen !== undefined) return seen;
-    documents.set(document, state.load);
-    if (documents.size > DOCUMENTS_REMEMBERED) {
-      documents.delete(documents.keys().next().value as string);
-    }
-    return state.load;
-  }
-
   const carryOut = (next: Privacy) =>
     void apply(next).catch((error: unknown) =>
       logError('Could not set whether the page is kept out of screenshots', error),
@@ -87,7 +75,8 @@ export function createPrivatePage(
      * window is kept out of screenshots now; rejects when the phone could not be asked.
      */
     ask(document: string, asked: boolean): Promise<boolean> {
-      return apply(privacyAfter(state, { asked, document, documentLoad: loadOf(document) }));
+      const documentLoad = documents.note(document, state.load);
+      return apply(privacyAfter(state, { asked, document, documentLoad }));
     },
     /** The web view reported a load's start: a new document, or a history change within one. */
     loadStarted(load: { newDocument: boolean; onSite: boolean }) {
