@@ -151,7 +151,7 @@ export function createDocumentLoads() {
   return {
     /** The load the document was first noted in; undefined if it was not. */
     of: (document: string) => loads.get(document),
-    /** Notes the document as seen in `load`, unless it was before; the load it was first seen in. */
+    /** Notes the document as seen in `load`, unless it was before; returns its first load. */
     note(document: string, load: number): number {
       const seen = loads.get(document);
       if (seen !== undefined) return seen;
