@@ -574,7 +574,7 @@ describe('addresses for other apps, on the site page', () => {
   });
 });
 
-describe.each([['device location', 'geolocationEnabled']] as const)('%s', (_, setting) => {
+describe('device location', () => {
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -583,7 +583,7 @@ describe.each([['device location', 'geolocationEnabled']] as const)('%s', (_, se
   it('is on for the site’s own pages only: off on another site, on again after back', async () => {
     await startOnSitePage();
     const web = siteWebView();
-    const location = () => siteWebView().props[setting];
+    const location = () => siteWebView().props.geolocationEnabled;
     expect(location()).toBe(true);
 
     web.tapLink(`${SITE_URL}near-me`);
